@@ -1,0 +1,52 @@
+import { Injectable, Injector, inject } from '@angular/core';
+
+/** How long an overlay stays up when nothing closes it earlier. */
+export const LOADING_MAX_MS = 1000;
+
+interface OpenOverlay {
+  closed: boolean;
+  element: Promise<HTMLIonLoadingElement>;
+}
+
+/**
+ * The loading overlay of backend calls. Each `show()` puts up an overlay of its own that closes
+ * itself after a second; `hide()` closes the latest one still open, even when it is still being
+ * created.
+ */
+@Injectable({ providedIn: 'root' })
+export class LoadingService {
+  private readonly injector = inject(Injector);
+  private readonly open: OpenOverlay[] = [];
+
+  show(): void {
+    const overlay: OpenOverlay = {
+      closed: false,
+      element: this.create(),
+    };
+    this.open.push(overlay);
+    overlay.element
+      .then((element) => (overlay.closed ? undefined : element.present()))
+      .catch((error: unknown) => console.warn('The loading overlay could not be shown', error));
+    setTimeout(() => this.close(overlay), LOADING_MAX_MS);
+  }
+
+  hide(): void {
+    const latest = this.open[this.open.length - 1];
+    if (latest) this.close(latest);
+  }
+
+  private close(overlay: OpenOverlay): void {
+    if (overlay.closed) return;
+    overlay.closed = true;
+    this.open.splice(this.open.indexOf(overlay), 1);
+    overlay.element.then((element) => element.dismiss()).catch(() => undefined);
+  }
+
+  /** Ionic's loading overlay is loaded with the first call, not at start-up. */
+  private async create(): Promise<HTMLIonLoadingElement> {
+    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    return this.injector
+      .get(LoadingController)
+      .create({ spinner: 'crescent', message: 'Loading Please Wait...' });
+  }
+}

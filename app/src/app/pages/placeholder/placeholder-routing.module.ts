@@ -1,0 +1,10 @@
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+
+import { PlaceholderPage } from './placeholder.page';
+
+@NgModule({
+  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage }])],
+  exports: [RouterModule],
+})
+export class PlaceholderPageRoutingModule {}

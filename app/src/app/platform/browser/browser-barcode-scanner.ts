@@ -1,0 +1,114 @@
+import { BarcodeScanner } from '../barcode-scanner';
+
+const FRAME_INTERVAL_MS = 150;
+
+/**
+ * A full-screen camera view that reads QR codes from the video several times a second, with a
+ * "Cancel" button and a picture chooser for machines without a camera. The camera is released on
+ * every way out.
+ */
+export class BrowserBarcodeScanner implements BarcodeScanner {
+  async scan(): Promise<string> {
+    const { decodeQrFromCanvas } = await import('./qr-decoder');
+    const stream = await navigator.mediaDevices.getUserMedia({
+      video: { facingMode: { ideal: 'environment' } },
+      audio: false,
+    });
+    const view = new ScannerView();
+    return new Promise<string>((resolve) => {
+      const timer = setInterval(() => {
+        const text = view.grabFrame(decodeQrFromCanvas);
+        if (text !== null) finish(text);
+      }, FRAME_INTERVAL_MS);
+      const finish = (text: string) => {
+        clearInterval(timer);
+        stream.getTracks().forEach((track) => track.stop());
+        view.remove();
+        resolve(text);
+      };
+      view.onCancel = () => finish('');
+      view.onPicture = async (file) => {
+        const text = await view.decodeFile(file, decodeQrFromCanvas);
+        if (text !== null) finish(text);
+        else view.setHint('No QR code found in that picture');
+      };
+      view.video.srcObject = stream;
+      void view.video.play();
+    });
+  }
+}
+
+type Decode = (canvas: HTMLCanvasElement) => string | null;
+
+/** The overlay's DOM: video, hint, "Choose a picture" and "Cancel". */
+class ScannerView {
+  readonly video = document.createElement('video');
+  onCancel: () => void = () => undefined;
+  onPicture: (file: File) => void = () => undefined;
+  private readonly root = document.createElement('div');
+  private readonly hint = document.createElement('p');
+  private readonly canvas = document.createElement('canvas');
+
+  constructor() {
+    this.root.className = 'qr-scanner';
+    this.root.setAttribute('role', 'dialog');
+    this.root.setAttribute('aria-label', 'Scan a QR code');
+    this.video.setAttribute('playsinline', '');
+    this.video.muted = true;
+    this.hint.textContent = 'Point the camera at a QR code';
+
+    const picker = document.createElement('input');
+    picker.type = 'file';
+    picker.accept = 'image/*';
+    picker.hidden = true;
+    picker.addEventListener('change', () => {
+      const file = picker.files?.[0];
+      if (file) this.onPicture(file);
+      picker.value = '';
+    });
+
+    const choose = this.button('Choose a picture', () => picker.click());
+    const cancel = this.button('Cancel', () => this.onCancel());
+    const actions = document.createElement('div');
+    actions.className = 'qr-scanner__actions';
+    actions.append(choose, cancel, picker);
+    const frame = document.createElement('div');
+    frame.className = 'qr-scanner__frame';
+    this.root.append(this.video, frame, this.hint, actions);
+    document.body.append(this.root);
+  }
+
+  grabFrame(decode: Decode): string | null {
+    const { videoWidth: width, videoHeight: height } = this.video;
+    if (!width || !height) return null;
+    this.canvas.width = width;
+    this.canvas.height = height;
+    this.canvas.getContext('2d', { willReadFrequently: true })?.drawImage(this.video, 0, 0);
+    return decode(this.canvas);
+  }
+
+  async decodeFile(file: File, decode: Decode): Promise<string | null> {
+    const bitmap = await createImageBitmap(file);
+    this.canvas.width = bitmap.width;
+    this.canvas.height = bitmap.height;
+    this.canvas.getContext('2d', { willReadFrequently: true })?.drawImage(bitmap, 0, 0);
+    bitmap.close();
+    return decode(this.canvas);
+  }
+
+  setHint(text: string): void {
+    this.hint.textContent = text;
+  }
+
+  remove(): void {
+    this.root.remove();
+  }
+
+  private button(label: string, action: () => void): HTMLButtonElement {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.textContent = label;
+    button.addEventListener('click', action);
+    return button;
+  }
+}

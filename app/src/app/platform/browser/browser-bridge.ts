@@ -1,0 +1,24 @@
+import { Platform } from '@ionic/angular/platform';
+import { ToastController } from '@ionic/angular/toast-controller';
+
+import { PlatformBridge } from '../platform-bridge';
+import { SquareCropper } from '../square-cropper';
+import { BrowserBarcodeScanner } from './browser-barcode-scanner';
+import { BrowserCamera } from './browser-camera';
+import { BrowserDeviceApp } from './browser-device-app';
+import { BrowserFileReading } from './browser-file-reading';
+import { BrowserPushClient } from './browser-push-client';
+import { BrowserSocialSignIn } from './browser-social-sign-in';
+import { BrowserToast } from './browser-toast';
+
+export const browserBridge: PlatformBridge = {
+  toast: (injector) => new BrowserToast(injector.get(ToastController)),
+  deviceApp: (injector) => new BrowserDeviceApp(injector.get(Platform)),
+  push: () => new BrowserPushClient(),
+  scanner: () => new BrowserBarcodeScanner(),
+  camera: () => new BrowserCamera(),
+  cropper: () => new SquareCropper(),
+  fileReading: () => new BrowserFileReading(),
+  socialSignIn: ({ googleClientId, facebookAppId }) =>
+    new BrowserSocialSignIn(googleClientId, facebookAppId),
+};

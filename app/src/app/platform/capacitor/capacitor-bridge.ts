@@ -1,0 +1,22 @@
+import { Platform } from '@ionic/angular/platform';
+
+import { PlatformBridge } from '../platform-bridge';
+import { SquareCropper } from '../square-cropper';
+import { CapacitorCamera, CapacitorFileReading } from './capacitor-camera';
+import { CapacitorDeviceApp } from './capacitor-device-app';
+import { CapacitorSocialSignIn } from './capacitor-social-sign-in';
+import { CapacitorToast } from './capacitor-toast';
+import { MlKitBarcodeScanner } from './mlkit-barcode-scanner';
+import { OneSignalPushClient } from './onesignal-push-client';
+
+export const capacitorBridge: PlatformBridge = {
+  toast: () => new CapacitorToast(),
+  deviceApp: (injector) => new CapacitorDeviceApp(injector.get(Platform)),
+  push: () => new OneSignalPushClient(),
+  scanner: () => new MlKitBarcodeScanner(),
+  camera: () => new CapacitorCamera(),
+  cropper: () => new SquareCropper(),
+  fileReading: () => new CapacitorFileReading(),
+  socialSignIn: ({ googleClientId, facebookAppId }) =>
+    new CapacitorSocialSignIn(googleClientId, facebookAppId),
+};

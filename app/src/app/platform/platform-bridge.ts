@@ -1,0 +1,56 @@
+import {
+  EnvironmentProviders,
+  InjectionToken,
+  Injector,
+  inject,
+  makeEnvironmentProviders,
+} from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+import { APP_SETTINGS, AppSettings } from '../core/app-settings';
+import { BARCODE_SCANNER, BarcodeScanner } from './barcode-scanner';
+import { DEVICE_APP, DeviceApp } from './device-app';
+import { NATIVE_TOAST, NativeToast } from './native-toast';
+import { CAMERA, Camera, FILE_READING, FileReading, IMAGE_CROPPER, ImageCropper } from './picture';
+import { PUSH_CLIENT, PushClient } from './push-client';
+import { SOCIAL_SIGN_IN, SocialSignIn } from './social-sign-in';
+
+/** Makes each native feature for one kind of platform: the device, or a browser. */
+export interface PlatformBridge {
+  toast(injector: Injector): NativeToast;
+  deviceApp(injector: Injector): DeviceApp;
+  push(): PushClient;
+  scanner(): BarcodeScanner;
+  camera(): Camera;
+  cropper(): ImageCropper;
+  fileReading(): FileReading;
+  socialSignIn(settings: AppSettings): SocialSignIn;
+}
+
+export const PLATFORM_BRIDGE = new InjectionToken<PlatformBridge>('PLATFORM_BRIDGE');
+
+/**
+ * Loads the bridge of the platform the app runs on, so that a browser never downloads the
+ * device's plugins and the device never downloads the browser's camera view.
+ */
+export async function loadPlatformBridge(): Promise<PlatformBridge> {
+  if (Capacitor.isNativePlatform()) {
+    return (await import('./capacitor/capacitor-bridge')).capacitorBridge;
+  }
+  return (await import('./browser/browser-bridge')).browserBridge;
+}
+
+/** The feature tokens, each made once by the bridge provided at start-up. */
+export function providePlatformFeatures(): EnvironmentProviders {
+  const bridge = () => inject(PLATFORM_BRIDGE);
+  return makeEnvironmentProviders([
+    { provide: NATIVE_TOAST, useFactory: () => bridge().toast(inject(Injector)) },
+    { provide: DEVICE_APP, useFactory: () => bridge().deviceApp(inject(Injector)) },
+    { provide: PUSH_CLIENT, useFactory: () => bridge().push() },
+    { provide: BARCODE_SCANNER, useFactory: () => bridge().scanner() },
+    { provide: CAMERA, useFactory: () => bridge().camera() },
+    { provide: IMAGE_CROPPER, useFactory: () => bridge().cropper() },
+    { provide: FILE_READING, useFactory: () => bridge().fileReading() },
+    { provide: SOCIAL_SIGN_IN, useFactory: () => bridge().socialSignIn(inject(APP_SETTINGS)) },
+  ]);
+}
