@@ -1,0 +1,66 @@
+// Runs every test runner of the workspace in turn, streaming their output, and ends with one
+// plain line "N passed, N failed" summed over all of them. Exits non-zero when any step fails.
+import { spawn } from 'node:child_process';
+
+const steps = [
+  { name: 'app unit tests', command: 'npm', args: ['test', '-w', 'app'] },
+  { name: 'server tests', command: 'npm', args: ['test', '-w', 'server'] },
+  { name: 'app production build', command: 'npm', args: ['run', 'build', '-w', 'app'] },
+  { name: 'browser journeys', command: 'npm', args: ['test', '-w', 'e2e'] },
+];
+
+const ANSI = /\u001b\[[0-9;]*[A-Za-z]/g;
+
+/** Counts from a runner's closing lines: Vitest's "Tests  3 failed | 40 passed (43)", Playwright's "  40 passed (9.1s)". */
+export function countResults(output) {
+  const text = output.replace(ANSI, '');
+  let passed = 0;
+  let failed = 0;
+  for (const line of text.split('\n')) {
+    const vitest = /^\s*Tests\s+(.*)\(\d+\)\s*$/.exec(line);
+    if (vitest) {
+      passed += Number(/(\d+) passed/.exec(vitest[1])?.[1] ?? 0);
+      failed += Number(/(\d+) failed/.exec(vitest[1])?.[1] ?? 0);
+      continue;
+    }
+    const playwright = /^\s+(\d+) (passed|failed|flaky|timed out|interrupted)\b/.exec(line);
+    if (playwright) {
+      if (playwright[2] === 'passed') passed += Number(playwright[1]);
+      else failed += Number(playwright[1]);
+    }
+  }
+  return { passed, failed };
+}
+
+function run({ command, args }) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      process.stdout.write(chunk);
+    });
+    child.stderr.on('data', (chunk) => {
+      output += chunk;
+      process.stderr.write(chunk);
+    });
+    child.on('close', (code) => resolve({ code: code ?? 1, output }));
+  });
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  let passed = 0;
+  let failed = 0;
+  const failedSteps = [];
+  for (const step of steps) {
+    console.log(`\n=== ${step.name} ===`);
+    const { code, output } = await run(step);
+    const counts = countResults(output);
+    passed += counts.passed;
+    failed += counts.failed;
+    if (code !== 0) failedSteps.push(step.name);
+  }
+  if (failedSteps.length) console.log(`\nFailed: ${failedSteps.join(', ')}`);
+  console.log(`${passed} passed, ${failed} failed`);
+  process.exit(failedSteps.length ? 1 : 0);
+}
