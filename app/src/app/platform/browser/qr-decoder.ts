@@ -1,12 +1,11 @@
-import {
-  BinaryBitmap,
-  ChecksumException,
-  FormatException,
-  HTMLCanvasElementLuminanceSource,
-  HybridBinarizer,
-  NotFoundException,
-  QRCodeReader,
-} from '@zxing/library';
+// Deep imports keep the decoder chunk to the QR reader instead of every format the library knows.
+import { HTMLCanvasElementLuminanceSource } from '@zxing/library/esm/browser/HTMLCanvasElementLuminanceSource';
+import BinaryBitmap from '@zxing/library/esm/core/BinaryBitmap';
+import ChecksumException from '@zxing/library/esm/core/ChecksumException';
+import FormatException from '@zxing/library/esm/core/FormatException';
+import NotFoundException from '@zxing/library/esm/core/NotFoundException';
+import HybridBinarizer from '@zxing/library/esm/core/common/HybridBinarizer';
+import QRCodeReader from '@zxing/library/esm/core/qrcode/QRCodeReader';
 
 const reader = new QRCodeReader();
 
