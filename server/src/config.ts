@@ -1,4 +1,6 @@
-import { resolve } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export interface ServerConfig {
@@ -6,19 +8,101 @@ export interface ServerConfig {
   readonly host: string;
   /** The built app that is served at "/". */
   readonly appDir: string;
+  /** Database file, generated key, pictures and mail outbox. */
+  readonly dataDir: string;
+  /** "sqlite:<file>" or a "postgres://" address. */
+  readonly databaseUrl: string;
+  /** The access key every POST must carry as "Api-Key". */
+  readonly apiKey: string;
+  /** Public address of this server, for links in mails and notification pictures. */
+  readonly publicUrl: string;
+  /** SMTP server for mail; empty writes mails into the outbox folder instead. */
+  readonly smtpUrl: string;
+  /** IANA time zone that decides what "today" is. */
+  readonly timeZone: string;
+  readonly retentionDays: number;
+  readonly exposureDays: number;
+  readonly positiveHoldDays: number;
+  readonly dwellMinutes: number;
+  readonly sessionDays: number;
+  /** Structured request logs; off in tests unless asked for. */
+  readonly logLevel: string;
 }
 
-const repoDir = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
+export const REPO_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
+
+export class ConfigError extends Error {
+  override readonly name = 'ConfigError';
+}
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number) {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  }
+  return value;
+}
+
+function timeZone(raw: string | undefined): string {
+  const zone = raw || Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new ConfigError(
+      `VISITRAIL_TIME_ZONE must be an IANA time zone such as "Europe/Berlin", not "${zone}"`,
+    );
+  }
+  return zone;
+}
+
+/** The access key from the setting, else the one kept in the data folder (made on first start). */
+function accessKey(env: NodeJS.ProcessEnv, dataDir: string): string {
+  let key = env['VISITRAIL_API_KEY'];
+  if (!key) {
+    const file = join(dataDir, 'api-key');
+    if (!existsSync(file)) {
+      mkdirSync(dataDir, { recursive: true });
+      writeFileSync(file, randomBytes(18).toString('base64') + '\n', { mode: 0o600 });
+    }
+    key = readFileSync(file, 'utf8').trim();
+  }
+  if (!/^[A-Za-z0-9+/]{22}[A-Za-z0-9+/=]{2}$/.test(key)) {
+    throw new ConfigError(
+      'The access key (VISITRAIL_API_KEY or data/api-key) must be 24 characters of Base64',
+    );
+  }
+  return key;
+}
 
 /** Reads the settings once; a bad value stops the start with a clear message. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const port = env['PORT'] === undefined || env['PORT'] === '' ? 8100 : Number(env['PORT']);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a port number, not "${env['PORT']}"`);
+  const port = integer(env, 'PORT', 8100, 0, 65535);
+  const dataDir = resolve(REPO_DIR, env['VISITRAIL_DATA_DIR'] || 'data');
+  const databaseUrl = env['DATABASE_URL'] || `sqlite:${join(dataDir, 'visitrail.db')}`;
+  if (!/^(sqlite:|postgres(ql)?:\/\/)/.test(databaseUrl)) {
+    throw new ConfigError('DATABASE_URL must start with "sqlite:" or "postgres://"');
+  }
+  const publicUrl = (env['PUBLIC_URL'] || `http://localhost:${port}`).replace(/\/+$/, '');
+  if (!/^https?:\/\/[^\s/]+/.test(publicUrl)) {
+    throw new ConfigError(`PUBLIC_URL must be an http(s) address, not "${env['PUBLIC_URL']}"`);
   }
   return Object.freeze({
     port,
     host: env['HOST'] || '0.0.0.0',
-    appDir: resolve(env['VISITRAIL_APP_DIR'] || resolve(repoDir, 'app', 'dist', 'browser')),
+    appDir: resolve(env['VISITRAIL_APP_DIR'] || resolve(REPO_DIR, 'app', 'dist', 'browser')),
+    dataDir,
+    databaseUrl,
+    apiKey: accessKey(env, dataDir),
+    publicUrl,
+    smtpUrl: env['SMTP_URL'] ?? '',
+    timeZone: timeZone(env['VISITRAIL_TIME_ZONE']),
+    retentionDays: integer(env, 'RETENTION_DAYS', 28, 1, 3650),
+    exposureDays: integer(env, 'EXPOSURE_DAYS', 14, 1, 365),
+    positiveHoldDays: integer(env, 'POSITIVE_HOLD_DAYS', 28, 0, 365),
+    dwellMinutes: integer(env, 'DWELL_MINUTES', 120, 1, 24 * 60),
+    sessionDays: integer(env, 'SESSION_DAYS', 90, 1, 3650),
+    logLevel: env['LOG_LEVEL'] || 'info',
   });
 }

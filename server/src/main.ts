@@ -3,7 +3,7 @@ import { buildServer } from './server.js';
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const app = await buildServer(config);
+  const app = await buildServer({ config });
   const address = await app.listen({ port: config.port, host: config.host });
   console.log(`Visitrail is serving on ${address.replace('0.0.0.0', 'localhost')}`);
 

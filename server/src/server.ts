@@ -1,28 +1,70 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Writable } from 'node:stream';
 
 import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyInstance } from 'fastify';
 
-import { ServerConfig } from './config.js';
+import type { ServerConfig } from './config.js';
+import { AppContext, Clock, Mailer, PushSender, systemClock } from './context.js';
+import { Db, openDatabase } from './db/connect.js';
+import { migrateToLatest } from './db/migrate.js';
+import { registerApi } from './http/api.js';
+import type { Endpoint } from './http/endpoints.js';
+import { endpointModules } from './modules.js';
+import { LoggingPushSender } from './push/push-sender.js';
+import { createMailer } from './mail/mailer.js';
+
+export interface ServerOptions {
+  config: ServerConfig;
+  /** An open database; by default the one of `config.databaseUrl`, closed with the server. */
+  db?: Db;
+  clock?: Clock;
+  mailer?: Mailer;
+  push?: PushSender;
+  /** Where the request log goes (tests capture it); by default standard output. */
+  logStream?: Writable;
+}
+
+/** Request lines carry the path only: query values such as `tocken` never reach the log. */
+const serializers = {
+  req: (request: { method: string; url: string; ip?: string }) => ({
+    method: request.method,
+    path: request.url.split('?')[0],
+  }),
+};
 
 /** The app and its API on one origin: the built app at "/", the endpoints under "/api/". */
-export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024 });
-
-  app.register(
-    async (api) => {
-      // The endpoints arrive with the backend; until then every address here is unknown.
-      api.all('/*', async (_request, reply) =>
-        reply.code(404).send({ status: 'Failure', message: 'Unknown endpoint' }),
-      );
-    },
-    { prefix: '/api' },
-  );
-
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const { config } = options;
   if (!existsSync(join(config.appDir, 'index.html'))) {
     throw new Error(`The built app is missing in ${config.appDir}: run "npm run build" first`);
   }
+  const app = Fastify({
+    bodyLimit: 8 * 1024 * 1024,
+    logger: {
+      level: config.logLevel,
+      serializers,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+  });
+
+  const db = options.db ?? openDatabase(config.databaseUrl);
+  if (!options.db) app.addHook('onClose', () => db.destroy());
+  await migrateToLatest(db);
+
+  const context: AppContext = {
+    config,
+    db,
+    clock: options.clock ?? systemClock,
+    mailer: options.mailer ?? createMailer(config, app.log),
+    push: options.push ?? new LoggingPushSender(app.log),
+    log: app.log,
+  };
+  const endpoints: Endpoint[] = [];
+  for (const module of endpointModules) endpoints.push(...(await module.setUp(app, context)));
+  registerApi(app, config.apiKey, endpoints);
+
   await app.register(fastifyStatic, { root: config.appDir, wildcard: false });
   // The app's routes ("/signin", "/home", ...) are pages of the single-page app.
   app.setNotFoundHandler((request, reply) => {

@@ -1,64 +1,79 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
 
-import { loadConfig } from '../src/config.js';
+import { ConfigError, loadConfig } from '../src/config.js';
 import { buildServer } from '../src/server.js';
+import { startTestServer, testConfig } from './helpers.js';
 
 describe('serving the app', () => {
-  let app: FastifyInstance;
+  let server: Awaited<ReturnType<typeof startTestServer>>;
 
   beforeAll(async () => {
-    const appDir = mkdtempSync(join(tmpdir(), 'visitrail-app-'));
-    writeFileSync(join(appDir, 'index.html'), '<app-root></app-root>');
-    writeFileSync(join(appDir, 'main.js'), 'console.log(1)');
-    app = await buildServer({ port: 0, host: '127.0.0.1', appDir });
+    server = await startTestServer();
   });
 
-  afterAll(() => app.close());
+  afterAll(() => server.app.close());
 
   it.each(['/', '/signin', '/vender-home', '/user-selection?x=1'])(
     'answers the page route %s with the app',
     async (url) => {
-      const reply = await app.inject({ url });
+      const reply = await server.app.inject({ url });
       expect(reply.statusCode).toBe(200);
       expect(reply.body).toContain('<app-root>');
     },
   );
 
   it('serves the built files', async () => {
-    const reply = await app.inject({ url: '/main.js' });
+    const reply = await server.app.inject({ url: '/main.js' });
     expect(reply.statusCode).toBe(200);
     expect(reply.body).toBe('console.log(1)');
   });
 
   it.each([
     ['GET', '/missing.js'],
-    ['GET', '/api/Login_action.php'],
+    ['GET', '/api/nothing.php'],
     ['POST', '/api/anything'],
   ])('answers %s %s with a 404 envelope', async (method, url) => {
-    const reply = await app.inject({ method: method as 'GET' | 'POST', url });
+    const reply = await server.app.inject({ method: method as 'GET' | 'POST', url });
     expect(reply.statusCode).toBe(404);
     expect(reply.json()).toMatchObject({ status: 'Failure' });
   });
 });
 
 describe('settings', () => {
-  it('defaults to port 8100', () => {
-    expect(loadConfig({}).port).toBe(8100);
+  const base = { VISITRAIL_DATA_DIR: mkdtempSync(join(tmpdir(), 'visitrail-cfg-')) };
+
+  it('needs none: port 8100, SQLite in the data folder, a generated access key kept there', () => {
+    const first = loadConfig(base);
+    expect(first.port).toBe(8100);
+    expect(first.databaseUrl).toBe(`sqlite:${join(base.VISITRAIL_DATA_DIR, 'visitrail.db')}`);
+    expect(first.apiKey).toMatch(/^[A-Za-z0-9+/]{24}$/);
+    expect(loadConfig(base).apiKey).toBe(first.apiKey);
+    expect([first.retentionDays, first.exposureDays, first.positiveHoldDays]).toEqual([28, 14, 28]);
+    expect([first.dwellMinutes, first.sessionDays]).toEqual([120, 90]);
   });
 
-  it.each(['abc', '-1', '70000', '1.5'])('refuses PORT=%s', (port) => {
-    expect(() => loadConfig({ PORT: port })).toThrow(/PORT/);
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '70000'],
+    ['RETENTION_DAYS', '0'],
+    ['DWELL_MINUTES', '1.5'],
+    ['VISITRAIL_TIME_ZONE', 'Mars/Olympus'],
+    ['VISITRAIL_API_KEY', 'short'],
+    ['DATABASE_URL', 'mysql://x'],
+    ['PUBLIC_URL', 'ftp://x'],
+  ])('refuses %s=%s with a message naming it', (name, value) => {
+    expect(() => loadConfig({ ...base, [name]: value })).toThrow(ConfigError);
+    expect(() => loadConfig({ ...base, [name]: value })).toThrow(
+      name === 'VISITRAIL_API_KEY' ? /access key/ : new RegExp(name),
+    );
   });
 
   it('refuses to start without a built app', async () => {
-    const empty = mkdtempSync(join(tmpdir(), 'visitrail-empty-'));
-    await expect(buildServer({ port: 0, host: '127.0.0.1', appDir: empty })).rejects.toThrow(
-      /npm run build/,
-    );
+    const config = { ...testConfig(), appDir: mkdtempSync(join(tmpdir(), 'visitrail-empty-')) };
+    await expect(buildServer({ config })).rejects.toThrow(/npm run build/);
   });
 });

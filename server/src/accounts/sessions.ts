@@ -1,0 +1,81 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+import type { Db } from '../db/connect.js';
+import type { AccountsTable } from '../db/schema.js';
+import type { Fields } from '../http/fields.js';
+import { Unauthorized } from '../http/replies.js';
+import type { Selectable } from 'kysely';
+
+export type Account = Selectable<AccountsTable>;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('base64url');
+}
+
+/** Starts a session and gives its `tocken`; only the token's hash is kept. */
+export async function openSession(
+  db: Db,
+  accountId: number,
+  deviceId: string | null,
+  now: Date,
+  sessionDays: number,
+): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  await db
+    .insertInto('sessions')
+    .values({
+      account_id: accountId,
+      token_hash: hashToken(token),
+      device_id: deviceId,
+      created_at: now.toISOString(),
+      expires_at: new Date(now.getTime() + sessionDays * DAY_MS).toISOString(),
+      ended_at: null,
+    })
+    .execute();
+  return token;
+}
+
+/**
+ * The account whose live session the request's `id` and `tocken` name. Anything else (no such
+ * session, another account's token, an expired or ended session, malformed values) is refused
+ * with "Unauthorized access".
+ */
+export async function authenticate(db: Db, fields: Fields, now: Date): Promise<Account> {
+  let id: number;
+  let token: string;
+  try {
+    id = fields.integer('id', 'id', { min: 1 });
+    token = fields.verbatim('tocken', 'tocken', { max: 200 });
+  } catch {
+    throw new Unauthorized();
+  }
+  const account = await db
+    .selectFrom('sessions')
+    .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
+    .selectAll('accounts')
+    .where('sessions.token_hash', '=', hashToken(token))
+    .where('sessions.account_id', '=', id)
+    .where('sessions.ended_at', 'is', null)
+    .where('sessions.expires_at', '>', now.toISOString())
+    .executeTakeFirst();
+  if (!account) throw new Unauthorized();
+  return account;
+}
+
+/** Ends the account's sessions, except the one whose token is kept. */
+export async function endSessions(
+  db: Db,
+  accountId: number,
+  now: Date,
+  keepToken?: string,
+): Promise<void> {
+  let query = db
+    .updateTable('sessions')
+    .set({ ended_at: now.toISOString() })
+    .where('account_id', '=', accountId)
+    .where('ended_at', 'is', null);
+  if (keepToken !== undefined) query = query.where('token_hash', '!=', hashToken(keepToken));
+  await query.execute();
+}

@@ -1,0 +1,133 @@
+import type { Generated } from 'kysely';
+
+/** Times are ISO 8601 texts in UTC. */
+export interface AccountsTable {
+  id: Generated<number>;
+  userid: string;
+  usertype: '1' | '2';
+  name: string;
+  store_name: Generated<string>;
+  email: Generated<string>;
+  /** The e-mail address in lower case, for look-ups. */
+  email_key: Generated<string>;
+  /** The mobile number as typed. */
+  mobile: string;
+  /** Its digits without leading zeros: the number's identity. */
+  mobile_key: string;
+  gender: Generated<string>;
+  dob: Generated<string>;
+  established_year: Generated<string>;
+  address: Generated<string>;
+  street: Generated<string>;
+  city: Generated<string>;
+  country: Generated<string>;
+  pin: Generated<string>;
+  /** File name of the picture in the pictures folder; null shows the default avatar. */
+  image_file: string | null;
+  password_hash: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  account_id: number;
+  /** SHA-256 of the `tocken`, base64url. */
+  token_hash: string;
+  device_id: string | null;
+  created_at: string;
+  expires_at: string;
+  ended_at: string | null;
+}
+
+export interface LoginAttemptsTable {
+  id: Generated<number>;
+  mobile_key: string;
+  client: string;
+  attempted_at: string;
+  succeeded: number;
+}
+
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  account_id: number;
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export type VisitKind = 'place' | 'meeting' | 'walk_in';
+
+export interface VisitsTable {
+  id: Generated<number>;
+  kind: VisitKind;
+  /** The visitor; null for a walk-in without an account. */
+  visitor_id: number | null;
+  /** The vendor whose place was visited; null for a meeting. */
+  place_id: number | null;
+  /** The other visitor of a meeting. */
+  met_id: number | null;
+  recorded_by: number;
+  /** Date and time as the client gave them ("YYYY-MM-DD", "H:mm:ss"). */
+  visit_date: string;
+  visit_time: string;
+  /** When the server received the check-in; presence is counted from here. */
+  received_at: string;
+  num_visitor: Generated<number>;
+  temperature: Generated<string>;
+  walk_in_name: string | null;
+  walk_in_email: string | null;
+  walk_in_mobile: string | null;
+  walk_in_dob: string | null;
+  walk_in_pin: string | null;
+}
+
+export type CaseSource = 'self' | 'health-office';
+
+export interface PositiveCasesTable {
+  id: Generated<number>;
+  account_id: number;
+  positive_since: string;
+  reported_at: string;
+  source: CaseSource;
+  withdrawn_at: string | null;
+  activated_at: string | null;
+}
+
+export type ExposureKind = 'copresence' | 'met' | 'place';
+
+export interface ExposuresTable {
+  id: Generated<number>;
+  case_id: number;
+  source_visit_id: number;
+  exposed_id: number;
+  exposed_visit_id: number | null;
+  kind: ExposureKind;
+  created_at: string;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  account_id: number;
+  head: string;
+  content: string;
+  sender_name: string;
+  /** Picture path relative to the API base, made a full address when listed. */
+  image_path: string;
+  /** Keeps a notice from being sent twice for the same cause. */
+  dedupe_key: string | null;
+  created_at: string;
+  seen_at: string | null;
+}
+
+export interface Database {
+  accounts: AccountsTable;
+  sessions: SessionsTable;
+  login_attempts: LoginAttemptsTable;
+  password_resets: PasswordResetsTable;
+  visits: VisitsTable;
+  positive_cases: PositiveCasesTable;
+  exposures: ExposuresTable;
+  notifications: NotificationsTable;
+}
