@@ -7,6 +7,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import { ServerConfig, loadConfig } from '../src/config.js';
 import type { Clock, Mail, Mailer, PushMessage, PushSender } from '../src/context.js';
+import { openDatabase } from '../src/db/connect.js';
 import { buildServer } from '../src/server.js';
 
 export const API_KEY = 'dGVzdC1rZXktZm9yLWFwaSEh';
@@ -70,9 +71,23 @@ export async function startTestServer(env: Record<string, string> = {}) {
       done();
     },
   });
-  const app: FastifyInstance = await buildServer({ config, clock, mailer: mail, push, logStream });
+  const db = openDatabase(config.databaseUrl);
+  const app: FastifyInstance = await buildServer({
+    config,
+    db,
+    clock,
+    mailer: mail,
+    push,
+    logStream,
+  });
   return {
     app,
+    /** The server's database, to check what a request wrote. */
+    db,
+    close: async () => {
+      await app.close();
+      await db.destroy();
+    },
     config,
     clock,
     mail,

@@ -15,7 +15,7 @@ describe('serving the app', () => {
     server = await startTestServer();
   });
 
-  afterAll(() => server.app.close());
+  afterAll(() => server.close());
 
   it.each(['/', '/signin', '/vender-home', '/user-selection?x=1'])(
     'answers the page route %s with the app',
