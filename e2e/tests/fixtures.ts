@@ -1,0 +1,59 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+/** Stops every CSS animation and transition in the document (not inside shadow roots). */
+const STILL_CSS =
+  '*,*::before,*::after{animation-duration:0s!important;transition-duration:0s!important}';
+
+export interface VisitrailOptions {
+  /**
+   * Whether pages start without CSS animations and transitions. On by default so that slides and
+   * pages settle at once; a test that measures the app's own timing turns it off with
+   * `test.use({ disableAnimations: false })`.
+   */
+  disableAnimations: boolean;
+}
+
+/**
+ * Runs in each new document before the app's scripts. The document element may not exist yet,
+ * so the style waits for it; adding it later (after navigation) would miss Ionic's first paint.
+ */
+function addStillStyle(css: string): void {
+  const add = () => {
+    const style = document.createElement('style');
+    style.dataset['e2e'] = 'still';
+    style.textContent = css;
+    (document.head ?? document.documentElement).append(style);
+  };
+  if (document.documentElement) {
+    add();
+    return;
+  }
+  const observer = new MutationObserver(() => {
+    if (!document.documentElement) return;
+    observer.disconnect();
+    add();
+  });
+  observer.observe(document, { childList: true });
+}
+
+export const test = base.extend<VisitrailOptions>({
+  disableAnimations: [true, { option: true }],
+  context: async ({ context, disableAnimations }, use) => {
+    if (disableAnimations) await context.addInitScript(addStillStyle, STILL_CSS);
+    await use(context);
+  },
+});
+
+export { expect };
+
+/** The app's own start-up splash. */
+export function splash(page: Page) {
+  return page.getByRole('status', { name: 'Visitrail is starting' });
+}
+
+/** Opens the app at `path` and waits until its start-up splash has gone. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await expect(splash(page)).toBeVisible();
+  await expect(splash(page)).toBeHidden({ timeout: 10_000 });
+}
