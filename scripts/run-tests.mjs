@@ -9,6 +9,7 @@ const steps = [
   { name: 'browser journeys', command: 'npm', args: ['test', '-w', 'e2e'] },
 ];
 
+// eslint-disable-next-line no-control-regex -- colour codes start with the escape character
 const ANSI = /\u001b\[[0-9;]*[A-Za-z]/g;
 
 /** Counts from a runner's closing lines: Vitest's "Tests  3 failed | 40 passed (43)", Playwright's "  40 passed (9.1s)". */
