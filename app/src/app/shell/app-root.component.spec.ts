@@ -27,7 +27,8 @@ describe('AppRoot', () => {
 
   function setUp(options: { native?: boolean; stored?: Record<string, unknown> } = {}) {
     env = fakeEnvironment({ native: options.native });
-    for (const [key, value] of Object.entries(options.stored ?? {})) env.fakes.store.data.set(key, value);
+    for (const [key, value] of Object.entries(options.stored ?? {}))
+      env.fakes.store.data.set(key, value);
     TestBed.configureTestingModule({
       declarations: [AppRoot],
       providers: [...env.providers, provideHttpClient(), provideHttpClientTesting()],
@@ -76,19 +77,22 @@ describe('AppRoot', () => {
       ['a visitor', '1', '/home'],
       ['a vendor', '2', '/vender-home'],
       ['an unknown user type', '3', '/'],
-    ])('with %s opens %s, enables the menu and checks the status once', async (_, usertype, root) => {
-      const user = { ...visitor, usertype };
-      const shell = setUp({ stored: { userdata: user } });
-      const check = await vi.waitFor(() => http.expectOne(sickCheck(user)));
-      check.flush(JSON.stringify({ status: 'Success', message: 'Negative' }));
-      await settle();
+    ])(
+      'with %s opens %s, enables the menu and checks the status once',
+      async (_, usertype, root) => {
+        const user = { ...visitor, usertype };
+        const shell = setUp({ stored: { userdata: user } });
+        const check = await vi.waitFor(() => http.expectOne(sickCheck(user)));
+        check.flush(JSON.stringify({ status: 'Success', message: 'Negative' }));
+        await settle();
 
-      expect(env.fakes.navCtrl.root).toBe(root);
-      expect(env.fakes.menu.enabled).toBe(true);
-      expect(shell.userdata).toEqual(user);
-      expect(shell.img).toBe(BASE + 'uploads/12.jpg');
-      expect(env.fakes.store.data.has('sickdata')).toBe(false);
-    });
+        expect(env.fakes.navCtrl.root).toBe(root);
+        expect(env.fakes.menu.enabled).toBe(true);
+        expect(shell.userdata).toEqual(user);
+        expect(shell.img).toBe(BASE + 'uploads/12.jpg');
+        expect(env.fakes.store.data.has('sickdata')).toBe(false);
+      },
+    );
 
     it('on a "Possitive" reply keeps it as sickdata and ends on the hero page, menu enabled', async () => {
       setUp({ stored: { userdata: visitor } });
