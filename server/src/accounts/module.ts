@@ -1,8 +1,24 @@
 import type { EndpointModule } from '../modules.js';
+import { changePasswordEndpoint } from './change-password.js';
+import { forgotPasswordEndpoint } from './password-reset.js';
+import { registerPictures } from './pictures.js';
+import { editProfileEndpoint } from './profile.js';
+import { registerResetPage } from './reset-page.js';
+import { signInEndpoint } from './sign-in.js';
+import { vendorSignUpEndpoint, visitorSignUpEndpoint } from './sign-up.js';
 
-/** The accounts endpoints (being built). */
+/** Sign-in, sign-up, passwords and profiles, with the pictures route and the reset page. */
 export const accountsModule: EndpointModule = {
-  async setUp() {
-    return [];
+  async setUp(app, context) {
+    await registerPictures(app, context.config);
+    await registerResetPage(app, context);
+    return [
+      signInEndpoint(context),
+      visitorSignUpEndpoint(context),
+      vendorSignUpEndpoint(context),
+      forgotPasswordEndpoint(context),
+      changePasswordEndpoint(context),
+      editProfileEndpoint(context),
+    ];
   },
 };

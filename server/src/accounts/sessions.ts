@@ -46,7 +46,8 @@ export async function authenticate(db: Db, fields: Fields, now: Date): Promise<A
   let id: number;
   let token: string;
   try {
-    id = fields.integer('id', 'id', { min: 1 });
+    // Above 2^31 - 1 no account exists, and PostgreSQL would refuse the comparison.
+    id = fields.integer('id', 'id', { min: 1, max: 2 ** 31 - 1 });
     token = fields.verbatim('tocken', 'tocken', { max: 200 });
   } catch {
     throw new Unauthorized();

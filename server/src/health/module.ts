@@ -1,8 +1,12 @@
 import type { EndpointModule } from '../modules.js';
+import { inboxEndpoint } from './inbox.js';
+import { scheduleRetention } from './retention.js';
+import { statusEndpoints } from './status-endpoints.js';
 
-/** The health endpoints (being built). */
+/** Positive status, re-activation, the inbox and the daily retention purge. */
 export const healthModule: EndpointModule = {
-  async setUp() {
-    return [];
+  async setUp(app, context) {
+    await scheduleRetention(app, context);
+    return [...statusEndpoints(context), inboxEndpoint(context)];
   },
 };

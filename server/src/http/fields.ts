@@ -65,8 +65,13 @@ export class Fields {
       (range.min !== undefined && number < range.min) ||
       (range.max !== undefined && number > range.max)
     ) {
-      throw new Refusal(`${label} must be from ${range.min} to ${range.max}`);
+      throw new Refusal(rangeMessage(label, range));
     }
     return number;
   }
+}
+
+function rangeMessage(label: string, { min, max }: { min?: number; max?: number }): string {
+  if (min !== undefined && max !== undefined) return `${label} must be from ${min} to ${max}`;
+  return min !== undefined ? `${label} must be at least ${min}` : `${label} must be at most ${max}`;
 }

@@ -1,8 +1,16 @@
 import type { EndpointModule } from '../modules.js';
+import { checkinEndpoint, vendorDetailsEndpoint } from './checkin.js';
+import { listEndpoints } from './lists.js';
+import { addVisitorEndpoint } from './walk-in.js';
 
-/** The visits endpoints (being built). */
+/** Check-ins by scan or by hand, and the visit lists with their shields. */
 export const visitsModule: EndpointModule = {
-  async setUp() {
-    return [];
+  async setUp(_app, context) {
+    return [
+      vendorDetailsEndpoint(context),
+      checkinEndpoint(context),
+      addVisitorEndpoint(context),
+      ...listEndpoints(context),
+    ];
   },
 };

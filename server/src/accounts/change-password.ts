@@ -1,0 +1,43 @@
+import type { AppContext } from '../context.js';
+import type { Endpoint } from '../http/endpoints.js';
+import { Refusal, success } from '../http/replies.js';
+import { checkLoginLimits, recordLoginAttempt } from './login-limits.js';
+import { checkNewPassword, hashPassword, verifyPassword } from './passwords.js';
+import { authenticate, endSessions } from './sessions.js';
+
+/**
+ * Changes the signed-in account's password. Wrong current passwords count as failed sign-ins
+ * of the account's number, so a stolen token cannot be used to guess the password either.
+ */
+export function changePasswordEndpoint(context: AppContext): Endpoint {
+  return {
+    name: 'ResetPassword.php',
+    method: 'POST',
+    async handle(fields, request) {
+      const { db } = context;
+      const account = await authenticate(db, fields, context.clock.now());
+      const tocken = fields.verbatim('tocken', 'tocken');
+      const current = fields.verbatim('currentpassword', 'Current password', { max: 1024 });
+      const next = fields.verbatim('newpassword', 'New password', { required: false });
+      checkNewPassword(next, 'New password', account.mobile_key);
+
+      await checkLoginLimits(db, account.mobile_key, request.ip, context.clock.now());
+      const valid = await verifyPassword(current, account.password_hash);
+      await recordLoginAttempt(db, account.mobile_key, request.ip, context.clock.now(), valid);
+      if (!valid) throw new Refusal('Current password is not correct');
+
+      const password_hash = await hashPassword(next);
+      const now = context.clock.now();
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('accounts')
+          .set({ password_hash, updated_at: now.toISOString() })
+          .where('id', '=', account.id)
+          .execute();
+        await endSessions(trx, account.id, now, tocken);
+      });
+      request.log.info({ account: account.id }, 'password changed');
+      return success('Password changed successfully');
+    },
+  };
+}

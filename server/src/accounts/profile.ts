@@ -1,0 +1,81 @@
+import type { AppContext } from '../context.js';
+import type { Endpoint } from '../http/endpoints.js';
+import { Refusal, success } from '../http/replies.js';
+import {
+  DUPLICATE_MOBILE,
+  FIELD_MAX,
+  emailKey,
+  isUniqueViolation,
+  mobileTaken,
+  readEmail,
+  readMobile,
+} from './account-fields.js';
+import { deletePicture, preparePicture, storePicture } from './pictures.js';
+import { authenticate } from './sessions.js';
+import { toUserData } from './user-data.js';
+
+/**
+ * Saves the profile form: the nine fields and, when one was chosen, a new picture. The reply
+ * is the whole new record with the token the request came with.
+ */
+export function editProfileEndpoint(context: AppContext): Endpoint {
+  return {
+    name: 'EditProfile.php',
+    method: 'POST',
+    async handle(fields, request) {
+      const { db, config } = context;
+      const account = await authenticate(db, fields, context.clock.now());
+      const tocken = fields.verbatim('tocken', 'tocken');
+      const field = (name: string, label: string) => fields.text(name, label, { max: FIELD_MAX });
+      // In the order of the form, so that the first problem is the one named.
+      const name = field('name', 'Name');
+      const dob = field('dob', 'Date of birth');
+      const email = readEmail(fields);
+      const { mobile, key } = readMobile(fields, 'Phone number');
+      const changes = {
+        name,
+        dob,
+        email,
+        mobile,
+        mobile_key: key,
+        address: field('address', 'Address line 1'),
+        street: field('street', 'Address line 2'),
+        city: field('city', 'City'),
+        pin: field('pin', 'Pin code'),
+        country: field('country', 'Country'),
+      };
+      const image = fields.verbatim('image', 'Profile picture', { required: false });
+      if (await mobileTaken(db, changes.mobile_key, account.id)) {
+        throw new Refusal(DUPLICATE_MOBILE);
+      }
+      const picture = image ? await preparePicture(image) : null;
+
+      const imageFile = picture ? await storePicture(config, picture) : account.image_file;
+      try {
+        await db
+          .updateTable('accounts')
+          .set({
+            ...changes,
+            email_key: emailKey(changes.email),
+            image_file: imageFile,
+            updated_at: context.clock.now().toISOString(),
+          })
+          .where('id', '=', account.id)
+          .execute();
+      } catch (error) {
+        if (picture) await deletePicture(config, imageFile);
+        if (isUniqueViolation(error)) throw new Refusal(DUPLICATE_MOBILE);
+        throw error;
+      }
+      if (picture) await deletePicture(config, account.image_file);
+
+      const saved = await db
+        .selectFrom('accounts')
+        .selectAll()
+        .where('id', '=', account.id)
+        .executeTakeFirstOrThrow();
+      request.log.info({ account: account.id, picture: picture !== null }, 'profile updated');
+      return success('Profile updated successfully', toUserData(saved, tocken));
+    },
+  };
+}

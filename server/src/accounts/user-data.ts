@@ -1,0 +1,60 @@
+import type { Account } from './sessions.js';
+import { picturePath } from './picture-path.js';
+
+/** The account record the app stores after sign-in, sign-up and profile edit. */
+export interface UserData {
+  id: number;
+  tocken: string;
+  usertype: '1' | '2';
+  type: '1' | '2';
+  userid: string;
+  name: string;
+  store_name: string;
+  city: string;
+  place: string;
+  image: string;
+  email: string;
+  mobile: string;
+  gender: string;
+  dob: string;
+  established_year: string;
+  address: string;
+  street: string;
+  country: string;
+  pin: string;
+}
+
+type PlaceFields = Pick<Account, 'address' | 'street' | 'city'>;
+
+/** An account's location line: its address lines and city, as far as they are known. */
+export function placeLine(account: PlaceFields): string {
+  return [account.address, account.street, account.city]
+    .map((part) => part.trim())
+    .filter(Boolean)
+    .join(', ');
+}
+
+/** Only the fields the app reads; the password hash and session data stay on the server. */
+export function toUserData(account: Account, tocken: string): UserData {
+  return {
+    id: account.id,
+    tocken,
+    usertype: account.usertype,
+    type: account.usertype,
+    userid: account.userid,
+    name: account.name,
+    store_name: account.store_name,
+    city: account.city,
+    place: placeLine(account),
+    image: picturePath(account.image_file),
+    email: account.email,
+    mobile: account.mobile,
+    gender: account.gender,
+    dob: account.dob,
+    established_year: account.established_year,
+    address: account.address,
+    street: account.street,
+    country: account.country,
+    pin: account.pin,
+  };
+}

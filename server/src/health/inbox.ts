@@ -1,0 +1,57 @@
+import { authenticate } from '../accounts/sessions.js';
+import type { AppContext } from '../context.js';
+import type { Endpoint } from '../http/endpoints.js';
+import { readableTime } from '../time.js';
+
+/** The newest notices listed; older ones are removed by retention after 60 days anyway. */
+const LIST_LIMIT = 200;
+
+export interface NotificationRecord {
+  notification_head: string;
+  notification_content: string;
+  name: string;
+  image: string;
+  date: string;
+  seen_date: string;
+}
+
+/**
+ * getNotifications.php: the inbox, newest first. Listing a notice is what marks it seen, so the
+ * first listing shows it seen at that moment and later listings keep that time.
+ */
+export function inboxEndpoint(context: AppContext): Endpoint {
+  const { db, clock, config } = context;
+  return {
+    name: 'getNotifications.php',
+    method: 'GET',
+    async handle(fields) {
+      const now = clock.now();
+      const account = await authenticate(db, fields, now);
+      const rows = await db
+        .selectFrom('notifications')
+        .selectAll()
+        .where('account_id', '=', account.id)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(LIST_LIMIT)
+        .execute();
+      const unseen = rows.filter((row) => row.seen_at === null).map((row) => row.id);
+      if (unseen.length > 0) {
+        await db
+          .updateTable('notifications')
+          .set({ seen_at: now.toISOString() })
+          .where('id', 'in', unseen)
+          .where('seen_at', 'is', null)
+          .execute();
+      }
+      return rows.map((row): NotificationRecord => ({
+        notification_head: row.head,
+        notification_content: row.content,
+        name: row.sender_name,
+        image: `${config.publicUrl}/api/${row.image_path}`,
+        date: readableTime(row.created_at, config.timeZone),
+        seen_date: readableTime(row.seen_at ?? now, config.timeZone),
+      }));
+    },
+  };
+}

@@ -1,0 +1,53 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { ServerConfig } from '../config.js';
+import type { Db } from '../db/connect.js';
+import type { AppContext } from '../context.js';
+import { DAY_MS, shift } from '../time.js';
+
+/** How long an inbox notice is kept. */
+export const NOTIFICATION_DAYS = 60;
+
+export interface Purged {
+  visits: number;
+  notifications: number;
+}
+
+/**
+ * Deletes visits older than the retention period (their exposures go with them) and notices
+ * older than 60 days. Positive cases are kept: they are the account's health record.
+ */
+export async function purgeExpired(
+  db: Db,
+  config: Pick<ServerConfig, 'retentionDays'>,
+  now: Date,
+): Promise<Purged> {
+  const visits = await db
+    .deleteFrom('visits')
+    .where('received_at', '<', shift(now, -config.retentionDays * DAY_MS))
+    .executeTakeFirst();
+  const notifications = await db
+    .deleteFrom('notifications')
+    .where('created_at', '<', shift(now, -NOTIFICATION_DAYS * DAY_MS))
+    .executeTakeFirst();
+  return {
+    visits: Number(visits.numDeletedRows),
+    notifications: Number(notifications.numDeletedRows),
+  };
+}
+
+/** Purges now and then once a day while the server runs; the timer stops with the server. */
+export async function scheduleRetention(app: FastifyInstance, context: AppContext): Promise<void> {
+  const run = async () => {
+    try {
+      const purged = await purgeExpired(context.db, context.config, context.clock.now());
+      context.log.info(purged, 'expired visits and notifications deleted');
+    } catch (error) {
+      context.log.error({ err: error }, 'retention purge failed');
+    }
+  };
+  await run();
+  const timer = setInterval(() => void run(), DAY_MS);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+}

@@ -1,0 +1,72 @@
+import type { ServerConfig } from '../config.js';
+import type { ExposureKind } from '../db/schema.js';
+import type { Notice } from './notices.js';
+import { readableDate, readableTime } from '../time.js';
+
+/** What a notice about one exposure may say; it never names the person who tested positive. */
+export interface ExposureFacts {
+  kind: ExposureKind;
+  /** The store name of the place, when the exposure happened at one. */
+  placeName: string;
+  /** When the exposed person was there (their own check-in, or the case's for a vendor). */
+  at: string;
+  positiveSince: string;
+}
+
+function advice(config: ServerConfig): string {
+  return (
+    `Please watch for fever, cough or a loss of taste or smell over the next ` +
+    `${config.exposureDays} days, keep close contact with others low, and get tested if you ` +
+    'feel unwell. For everyone’s privacy we never say who tested positive.'
+  );
+}
+
+export function exposureNotice(
+  facts: ExposureFacts,
+  config: ServerConfig,
+): Omit<Notice, 'dedupeKey'> {
+  const zone = config.timeZone;
+  const when = readableTime(facts.at, zone);
+  const since = readableDate(facts.positiveSince, zone);
+  switch (facts.kind) {
+    case 'place':
+      return {
+        head: 'A visitor tested positive',
+        content:
+          `A visitor who checked in at ${facts.placeName} on ${when} has tested positive ` +
+          `for Covid-19 (positive since ${since}). Please let your staff know, clean and air ` +
+          'the premises, and follow the advice of your local health office. Visitors who were ' +
+          'there at the same time are being told; we never say who tested positive.',
+      };
+    case 'met':
+      return {
+        head: 'Possible exposure',
+        content:
+          `Someone you met on ${readableDate(facts.at, zone)} has since tested positive for ` +
+          `Covid-19. ${advice(config)}`,
+      };
+    case 'copresence':
+      return {
+        head: 'Possible exposure',
+        content:
+          `Someone who was at ${facts.placeName} during your visit on ${when} has since tested ` +
+          `positive for Covid-19. ${advice(config)}`,
+      };
+  }
+}
+
+/** To each account that an exposure notice reached, when the case behind it is withdrawn. */
+export const WITHDRAWN_EXPOSURE: Omit<Notice, 'dedupeKey'> = {
+  head: 'Earlier notice withdrawn',
+  content:
+    'A positive report behind an exposure notice we sent you was made in error and has been ' +
+    'withdrawn. You do not need to do anything because of that notice. Thank you for taking care.',
+};
+
+/** To the account whose positive status the health office withdrew. */
+export const WITHDRAWN_CASE: Omit<Notice, 'dedupeKey'> = {
+  head: 'Positive status withdrawn',
+  content:
+    'The health office has withdrawn the positive status recorded for your account. ' +
+    'You can use your account as before.',
+};

@@ -1,0 +1,171 @@
+import type { Selectable } from 'kysely';
+
+import type { Db } from '../db/connect.js';
+import type { ExposureKind, PositiveCasesTable, VisitsTable } from '../db/schema.js';
+import type { HealthDeps } from './deps.js';
+import { StoredNotice, pushNotices, storeNotice } from './notices.js';
+import { exposureNotice } from './texts.js';
+import { DAY_MS, MINUTE_MS, shift } from '../time.js';
+
+export type PositiveCase = Selectable<PositiveCasesTable>;
+export type Visit = Selectable<VisitsTable>;
+
+/** Someone a case may have passed the illness to, through one of the case's visits. */
+export interface Contact {
+  kind: ExposureKind;
+  source: Visit;
+  /** Null for a walk-in without an account: the health office reaches them by phone. */
+  exposedId: number | null;
+  /** The contact's own visit; null for the vendor of a place the case visited. */
+  exposedVisit: Visit | null;
+}
+
+/** The case's visits that count as sources, and everyone exposed through them. */
+export interface CaseTrace {
+  sources: Visit[];
+  contacts: Contact[];
+}
+
+/**
+ * The case's visits from `exposureDays` before the positive date until the case ended (or now),
+ * and the contacts of each: others at the same place while the two presences of `dwellMinutes`
+ * from check-in overlap, the people met directly, the vendor of each place, and, when the case
+ * is a vendor, everyone who visited its place in that time.
+ */
+export async function findContacts(
+  db: Db,
+  positive: PositiveCase,
+  config: { exposureDays: number; dwellMinutes: number },
+  now: Date,
+): Promise<CaseTrace> {
+  const person = positive.account_id;
+  const from = shift(positive.positive_since, -config.exposureDays * DAY_MS);
+  const until = positive.withdrawn_at ?? positive.activated_at ?? now.toISOString();
+  const sources = await db
+    .selectFrom('visits')
+    .selectAll()
+    .where((eb) =>
+      eb.or([
+        eb('visitor_id', '=', person),
+        eb('met_id', '=', person),
+        eb('place_id', '=', person),
+      ]),
+    )
+    .where('received_at', '>=', from)
+    .where('received_at', '<=', until)
+    .orderBy('received_at')
+    .orderBy('id')
+    .execute();
+
+  const dwell = config.dwellMinutes * MINUTE_MS;
+  const contacts: Contact[] = [];
+  for (const source of sources) {
+    if (source.place_id === person) {
+      contacts.push({
+        kind: 'copresence',
+        source,
+        exposedId: source.visitor_id,
+        exposedVisit: source,
+      });
+    } else if (source.kind === 'meeting') {
+      const other = source.visitor_id === person ? source.met_id : source.visitor_id;
+      if (other !== null && other !== person) {
+        contacts.push({ kind: 'met', source, exposedId: other, exposedVisit: source });
+      }
+    } else if (source.place_id !== null) {
+      contacts.push({ kind: 'place', source, exposedId: source.place_id, exposedVisit: null });
+      const others = await db
+        .selectFrom('visits')
+        .selectAll()
+        .where('place_id', '=', source.place_id)
+        .where('kind', 'in', ['place', 'walk_in'])
+        .where('id', '!=', source.id)
+        .where((eb) => eb.or([eb('visitor_id', 'is', null), eb('visitor_id', '!=', person)]))
+        // Two presences of equal length overlap when their starts are less than one apart.
+        .where('received_at', '>', shift(source.received_at, -dwell))
+        .where('received_at', '<', shift(source.received_at, dwell))
+        .orderBy('received_at')
+        .orderBy('id')
+        .execute();
+      for (const other of others) {
+        contacts.push({
+          kind: 'copresence',
+          source,
+          exposedId: other.visitor_id,
+          exposedVisit: other,
+        });
+      }
+    }
+  }
+  return { sources, contacts };
+}
+
+async function placeNames(db: Db, ids: number[]): Promise<Map<number, string>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('accounts')
+    .select(['id', 'name', 'store_name'])
+    .where('id', 'in', ids)
+    .execute();
+  return new Map(rows.map((row) => [row.id, row.store_name || row.name]));
+}
+
+/**
+ * Records the case's exposures and gives each exposed account one notice per source visit,
+ * then pushes the new notices. Running it again for the same case adds nothing twice.
+ */
+export async function traceCase(
+  deps: HealthDeps,
+  positive: PositiveCase,
+): Promise<{ contacts: number; notices: number }> {
+  const now = deps.clock.now();
+  const trace = await findContacts(deps.db, positive, deps.config, now);
+  const reachable = trace.contacts.filter(
+    (contact): contact is Contact & { exposedId: number } =>
+      contact.exposedId !== null && contact.exposedId !== positive.account_id,
+  );
+  const names = await placeNames(deps.db, [
+    ...new Set(reachable.flatMap((contact) => contact.source.place_id ?? [])),
+  ]);
+
+  const fresh = await deps.db.transaction().execute(async (trx) => {
+    const stored: StoredNotice[] = [];
+    for (const contact of reachable) {
+      await trx
+        .insertInto('exposures')
+        .values({
+          case_id: positive.id,
+          source_visit_id: contact.source.id,
+          exposed_id: contact.exposedId,
+          exposed_visit_id: contact.exposedVisit?.id ?? null,
+          kind: contact.kind,
+          created_at: now.toISOString(),
+        })
+        .onConflict((conflict) =>
+          conflict.columns(['source_visit_id', 'exposed_id', 'kind']).doNothing(),
+        )
+        .execute();
+      const notice: StoredNotice = {
+        accountId: contact.exposedId,
+        dedupeKey: `exposure:${positive.id}:${contact.source.id}`,
+        ...exposureNotice(
+          {
+            kind: contact.kind,
+            placeName: names.get(contact.source.place_id ?? 0) ?? 'a place',
+            at: (contact.exposedVisit ?? contact.source).received_at,
+            positiveSince: positive.positive_since,
+          },
+          deps.config,
+        ),
+      };
+      if (await storeNotice(trx, notice.accountId, notice, now)) stored.push(notice);
+    }
+    return stored;
+  });
+  await pushNotices(deps, fresh);
+  deps.log.info(
+    { caseId: positive.id, sources: trace.sources.length, notices: fresh.length },
+    'case traced',
+  );
+  return { contacts: reachable.length, notices: fresh.length };
+}

@@ -1,0 +1,120 @@
+import type { Insertable } from 'kysely';
+
+import { picturePath } from '../accounts/picture-path.js';
+import { authenticate } from '../accounts/sessions.js';
+import type { AppContext } from '../context.js';
+import type { VisitsTable } from '../db/schema.js';
+import { flagOf } from '../health/safety.js';
+import type { Endpoint } from '../http/endpoints.js';
+import type { Fields } from '../http/fields.js';
+import { Refusal, success } from '../http/replies.js';
+import { isCheckInDate, isClockTime, isTemperature, recordVisit } from './record.js';
+
+export const INVALID_VENDOR = 'Invalid Vendor';
+
+/** The largest id an integer column holds on PostgreSQL; a larger one names no account. */
+const MAX_ID = 2_147_483_647;
+
+/** Longer than any code this server hands out; anything longer cannot match. */
+const MAX_CODE = 64;
+
+/** The scanned code's account: what the confirmation page shows and nothing more. */
+export function vendorDetailsEndpoint({ db, clock, config }: AppContext): Endpoint {
+  return {
+    name: 'getVendorDetails.php',
+    method: 'GET',
+    async handle(fields) {
+      const now = clock.now();
+      const user = await authenticate(db, fields, now);
+      let code: string;
+      try {
+        code = fields.text('vendorid', 'Vendor', { max: MAX_CODE });
+      } catch {
+        throw new Refusal(INVALID_VENDOR);
+      }
+      if (code === user.userid) throw new Refusal(INVALID_VENDOR);
+      const account = await db
+        .selectFrom('accounts')
+        .select(['id', 'usertype', 'name', 'store_name', 'city', 'image_file'])
+        .where('userid', '=', code)
+        .executeTakeFirst();
+      if (!account) throw new Refusal(INVALID_VENDOR);
+      return success('Details found', {
+        id: account.id,
+        img: picturePath(account.image_file),
+        usertype: Number(account.usertype),
+        name: account.name,
+        store_name: account.store_name,
+        city: account.city,
+        flag: await flagOf(db, account, now, config),
+      });
+    },
+  };
+}
+
+interface CheckinInput {
+  targetId: number;
+  date: string;
+  time: string;
+  numVisitor: number;
+  temperature: string;
+}
+
+function readCheckin(fields: Fields): CheckinInput {
+  const targetId = fields.integer('vendorid', 'Vendor id');
+  const date = fields.text('date', 'Date', { max: 10 });
+  if (!isCheckInDate(date)) throw new Refusal('Date must be a valid date (YYYY-MM-DD)');
+  const time = fields.text('time', 'Time', { max: 8 });
+  if (!isClockTime(time)) throw new Refusal('Time must be a valid time (H:mm:ss)');
+  const numVisitor = fields.integer('num_visitor', 'Number of people with you', {
+    min: 0,
+    max: 3,
+  });
+  const temperature = fields.text('temperature', 'Temperature', { required: false, max: 10 });
+  if (!isTemperature(temperature)) throw new Refusal('Temperature must be a number');
+  return { targetId, date, time, numVisitor, temperature };
+}
+
+/**
+ * Records a scan. Who visited whom follows from the two accounts' own types; the `usertype`
+ * and `vendorflag` the app sends are ignored.
+ */
+export function checkinEndpoint({ db, clock }: AppContext): Endpoint {
+  return {
+    name: 'CheckinAction.php',
+    method: 'GET',
+    async handle(fields) {
+      const now = clock.now();
+      const user = await authenticate(db, fields, now);
+      const input = readCheckin(fields);
+      if (input.targetId === user.id) throw new Refusal('You cannot check in with your own code');
+      if (input.targetId < 1 || input.targetId > MAX_ID) throw new Refusal(INVALID_VENDOR);
+      const target = await db
+        .selectFrom('accounts')
+        .select(['id', 'usertype'])
+        .where('id', '=', input.targetId)
+        .executeTakeFirst();
+      if (!target) throw new Refusal(INVALID_VENDOR);
+
+      let parties: Pick<Insertable<VisitsTable>, 'kind' | 'visitor_id' | 'place_id' | 'met_id'>;
+      if (user.usertype === '2') {
+        if (target.usertype === '2') throw new Refusal('A vendor can only check in visitors');
+        parties = { kind: 'place', visitor_id: target.id, place_id: user.id, met_id: null };
+      } else if (target.usertype === '2') {
+        parties = { kind: 'place', visitor_id: user.id, place_id: target.id, met_id: null };
+      } else {
+        parties = { kind: 'meeting', visitor_id: user.id, place_id: null, met_id: target.id };
+      }
+      await recordVisit(db, {
+        ...parties,
+        recorded_by: user.id,
+        visit_date: input.date,
+        visit_time: input.time,
+        received_at: now.toISOString(),
+        num_visitor: input.numVisitor,
+        temperature: input.temperature,
+      });
+      return success('Checked in successfully');
+    },
+  };
+}

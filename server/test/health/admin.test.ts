@@ -1,0 +1,250 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { runAdmin } from '../../src/admin/commands.js';
+import type { AdminDeps } from '../../src/admin/shared.js';
+import { startTestServer } from '../helpers.js';
+import {
+  DAY,
+  HOUR,
+  TestServer,
+  addVisit,
+  casesOf,
+  fromNow,
+  noticesOf,
+  people,
+  signInOnDevice,
+} from './world.js';
+
+let server: TestServer;
+let out: string[];
+let err: string[];
+
+beforeEach(async () => {
+  server = await startTestServer();
+  out = [];
+  err = [];
+  return () => server.close();
+});
+
+function admin(args: string[], config: Partial<AdminDeps['config']> = {}) {
+  return runAdmin(args, {
+    db: server.db,
+    config: { ...server.config, ...config },
+    clock: server.clock,
+    push: server.push,
+    out: (line) => out.push(line),
+    err: (line) => err.push(line),
+  });
+}
+
+describe('positive', () => {
+  it('marks the account found by mobile number from now, as a self-report would', async () => {
+    const make = people(server);
+    const [vendor, asha] = [
+      await make.vendor({ store_name: 'Chai Corner' }),
+      await make.visitor({ name: 'Asha', mobile: '0712 345 678' }),
+    ];
+    await addVisit(server, { visitor: asha, place: vendor, at: fromNow(server, -HOUR) });
+
+    expect(await admin(['positive', '712345678'])).toBe(0);
+    expect(await casesOf(server, asha)).toMatchObject([
+      { positive_since: '2026-12-22T10:00:00.000Z', source: 'health-office' },
+    ]);
+    expect(await noticesOf(server, vendor)).toHaveLength(1);
+    expect(out).toEqual([
+      `Asha (${asha.userid}, 0712 345 678) is positive since 22 Dec 2026, 10:00; 1 notice sent`,
+    ]);
+
+    expect(await admin(['positive', asha.userid])).toBe(0);
+    expect(await casesOf(server, asha)).toHaveLength(1);
+    expect(out[1]).toMatch(/was already positive since 22 Dec 2026, 10:00; 0 new notices sent/);
+  });
+
+  it.each([
+    ['UTC', '2026-12-20', '2026-12-20T00:00:00.000Z'],
+    ['Asia/Kolkata', '2026-12-20', '2026-12-19T18:30:00.000Z'],
+    ['America/New_York', '2026-12-22', '2026-12-22T05:00:00.000Z'],
+  ])('in %s, --date %s means positive from %s', async (timeZone, date, since) => {
+    const asha = await people(server).visitor();
+    expect(await admin(['positive', asha.userid.toLowerCase(), '--date', date], { timeZone })).toBe(
+      0,
+    );
+    expect((await casesOf(server, asha))[0]!.positive_since).toBe(since);
+  });
+});
+
+describe('refusals', () => {
+  it.each([
+    [['positive', '0799999999'], 'No account has the mobile number or code "0799999999"'],
+    [['positive', 'NOSUCHCODE'], 'No account has the mobile number or code "NOSUCHCODE"'],
+    [
+      ['positive', '@A', '--date', '2026-02-30'],
+      '--date must be a date as YYYY-MM-DD, not "2026-02-30"',
+    ],
+    [
+      ['positive', '@A', '--date', '22-12-2026'],
+      '--date must be a date as YYYY-MM-DD, not "22-12-2026"',
+    ],
+    [['positive', '@A', '--date', '2026-12-23'], '--date must not be in the future'],
+    [
+      ['positive', '@A', '--date', '2026-11-23'],
+      '--date must be within the last 28 days (the hold period)',
+    ],
+    [['positive'], 'Use: positive <mobile|code> [--date YYYY-MM-DD]'],
+    [['positive', '@A', 'extra'], 'Use: positive <mobile|code> [--date YYYY-MM-DD]'],
+    [['positive', '@A', '--when', 'now'], "Unknown option '--when'"],
+    [['negative', '@A'], 'is not positive'],
+    [['notify', '@A', ' ', 'text'], 'The head must be 1 to 100 characters'],
+    [['notify', '@A', 'x'.repeat(101), 'text'], 'The head must be 1 to 100 characters'],
+    [['notify', '@A', 'Head', ''], 'The text must be 1 to 2000 characters'],
+    [['notify', '@A', 'Head'], 'Use: notify <mobile|code> <head> <text>'],
+    [['trace', '@A'], 'has never been reported positive'],
+    [['purge', 'now'], 'Use: purge'],
+    [['stats', '--all'], "Unknown option '--all'"],
+  ])('%j exits 1 with a clear message and writes nothing', async (args, message) => {
+    const asha = await people(server).visitor();
+    const code = await admin(args.map((arg) => (arg === '@A' ? asha.userid : arg)));
+    expect(code).toBe(1);
+    expect(err.join('\n')).toContain(message);
+    expect(out).toEqual([]);
+    expect(await casesOf(server, asha)).toEqual([]);
+    expect(await noticesOf(server, asha)).toEqual([]);
+  });
+
+  it.each([[[]], [['erase']]])('%j prints the usage and exits 1', async (args) => {
+    expect(await admin(args)).toBe(1);
+    expect(err.join('\n')).toContain('Usage: npm run admin -- <command>');
+    if (args.length) expect(err[0]).toBe('Unknown command "erase"');
+  });
+});
+
+describe('negative and notify', () => {
+  it('notify puts the text into the inbox and pushes it to the account’s phones', async () => {
+    const asha = await people(server).visitor();
+    await signInOnDevice(server, asha, 'phone-1');
+    expect(await admin(['notify', asha.mobile, 'Test result', 'Your test was negative.'])).toBe(0);
+    expect(await noticesOf(server, asha)).toMatchObject([
+      {
+        head: 'Test result',
+        content: 'Your test was negative.',
+        sender_name: 'Visitrail Health Office',
+      },
+    ]);
+    expect(server.push.sent).toEqual([
+      { deviceId: 'phone-1', title: 'Test result', body: 'Your test was negative.' },
+    ]);
+  });
+
+  it('negative withdraws the open case', async () => {
+    const asha = await people(server).visitor();
+    await admin(['positive', asha.userid]);
+    server.clock.advance(HOUR);
+    expect(await admin(['negative', asha.mobile])).toBe(0);
+    expect(await casesOf(server, asha)).toMatchObject([
+      { withdrawn_at: '2026-12-22T11:00:00.000Z' },
+    ]);
+    expect(out[1]).toMatch(/^Withdrew the positive status of .*; 0 contacts told$/);
+  });
+});
+
+describe('trace', () => {
+  async function tracedCase() {
+    const make = people(server);
+    const vendor = await make.vendor({ store_name: 'Chai, "Corner"' });
+    const [asha, bala] = [await make.visitor(), await make.visitor({ name: 'Bala' })];
+    await addVisit(server, { visitor: asha, place: vendor, at: '2026-12-22T08:00:00.000Z' });
+    await addVisit(server, { visitor: bala, place: vendor, at: '2026-12-22T08:30:00.000Z' });
+    await addVisit(server, {
+      place: vendor,
+      walkIn: { name: '=HYPERLINK("http://x")', mobile: '+447700900123' },
+      at: '2026-12-22T09:00:00.000Z',
+    });
+    await addVisit(server, { visitor: asha, met: bala, at: '2026-12-21T18:00:00.000Z' });
+    await admin(['positive', asha.userid]);
+    out = [];
+    return { vendor, asha, bala };
+  }
+
+  it('writes the case’s visits and every contact, walk-ins included, as safe CSV', async () => {
+    const { vendor, asha, bala } = await tracedCase();
+    const file = join(mkdtempSync(join(tmpdir(), 'visitrail-trace-')), 'trace.csv');
+    expect(await admin(['trace', asha.userid, '--csv', file])).toBe(0);
+    expect(readFileSync(file, 'utf8').split('\r\n')).toEqual([
+      'case_visit_date,case_visit_time,case_visit_kind,place,contact_kind,contact_name,contact_mobile,contact_code,contact_visit_date,contact_visit_time',
+      `2026-12-21,18:00:00,meeting,,met,Bala,${bala.mobile},${bala.userid},,`,
+      `2026-12-22,8:00:00,place,"Chai, ""Corner""",vendor,"Chai, ""Corner""",${vendor.mobile},${vendor.userid},,`,
+      `2026-12-22,8:00:00,place,"Chai, ""Corner""",copresence,Bala,${bala.mobile},${bala.userid},2026-12-22,8:30:00`,
+      `2026-12-22,8:00:00,place,"Chai, ""Corner""",walk-in,"'=HYPERLINK(""http://x"")",'+447700900123,,2026-12-22,9:00:00`,
+      '',
+    ]);
+    expect(out[0]).toMatch(
+      /^Case \d+ of .*: positive since 22 Dec 2026, 10:00 \(health-office\), open$/,
+    );
+    expect(out.slice(1)).toEqual(['2 visits, 4 contacts', `Wrote 4 rows to ${file}`]);
+  });
+
+  it('prints the same to the terminal without --csv', async () => {
+    const { vendor, asha, bala } = await tracedCase();
+    expect(await admin(['trace', asha.mobile])).toBe(0);
+    expect(out.slice(2)).toEqual([
+      '  2026-12-21 18:00:00  meeting',
+      `    met: Bala (${bala.mobile}, ${bala.userid})`,
+      '  2026-12-22 8:00:00  place at Chai, "Corner"',
+      `    vendor: Chai, "Corner" (${vendor.mobile}, ${vendor.userid})`,
+      `    copresence: Bala (${bala.mobile}, ${bala.userid}, visit 2026-12-22 8:30:00)`,
+      '    walk-in: =HYPERLINK("http://x") (+447700900123, visit 2026-12-22 9:00:00)',
+    ]);
+  });
+});
+
+describe('purge and stats', () => {
+  it('purge deletes the expired rows and says how many', async () => {
+    const make = people(server);
+    const [vendor, asha] = [await make.vendor(), await make.visitor()];
+    await addVisit(server, { visitor: asha, place: vendor, at: fromNow(server, -29 * DAY) });
+    expect(await admin(['purge'])).toBe(0);
+    expect(out).toEqual(['Deleted 1 visit older than 28 days and 0 notices older than 60 days']);
+    expect(await server.db.selectFrom('visits').select('id').execute()).toEqual([]);
+  });
+
+  it('stats counts accounts by type, visits, positives and exposed accounts', async () => {
+    const make = people(server);
+    const [vendor, asha, bala] = [await make.vendor(), await make.visitor(), await make.visitor()];
+    await addVisit(server, { visitor: asha, place: vendor, at: fromNow(server, -HOUR) });
+    await addVisit(server, { visitor: bala, place: vendor, at: fromNow(server, -HOUR) });
+    await admin(['positive', asha.userid]);
+    out = [];
+    expect(await admin(['stats'])).toBe(0);
+    expect(out).toEqual([
+      'Accounts: 3 (2 visitors, 1 vendor)',
+      'Visits: 2 (last 28 days)',
+      'Positive now: 1',
+      'Accounts exposed: 2',
+    ]);
+  });
+});
+
+describe('the command line', () => {
+  const run = promisify(execFile);
+  const cli = (args: string[], dataDir: string) =>
+    run('npx', ['tsx', 'src/admin/cli.ts', ...args], {
+      cwd: join(import.meta.dirname, '..', '..'),
+      env: { ...process.env, VISITRAIL_DATA_DIR: dataDir, DATABASE_URL: '' },
+    });
+
+  it('runs a command on the database of the data folder', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'visitrail-cli-'));
+    const { stdout } = await cli(['stats'], dataDir);
+    expect(stdout.split('\n')[0]).toBe('Accounts: 0 (0 visitors, 0 vendors)');
+    await expect(cli(['positive', '0700'], dataDir)).rejects.toMatchObject({
+      code: 1,
+      stderr: expect.stringContaining('No account has the mobile number or code "0700"'),
+    });
+  }, 30_000);
+});

@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { purgeExpired } from '../../src/health/retention.js';
+import { buildServer } from '../../src/server.js';
+import { startTestServer } from '../helpers.js';
+import { DAY, HOUR, TestServer, addVisit, fromNow, people } from './world.js';
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  return () => server.close();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const quiet = () => ({ ...server.config, logLevel: 'silent' });
+
+/** Visits on both sides of the 28-day line, an exposure on the old one, notices around 60 days. */
+async function ageingRows() {
+  const make = people(server);
+  const [vendor, asha] = [await make.vendor(), await make.visitor()];
+  const old = await addVisit(server, {
+    visitor: asha,
+    place: vendor,
+    at: fromNow(server, -28 * DAY - HOUR),
+  });
+  const kept = await addVisit(server, {
+    visitor: asha,
+    place: vendor,
+    at: fromNow(server, -28 * DAY + HOUR),
+  });
+  const positive = await server.db
+    .insertInto('positive_cases')
+    .values({
+      account_id: asha.id,
+      positive_since: fromNow(server, -27 * DAY),
+      reported_at: fromNow(server, -27 * DAY),
+      source: 'self',
+      withdrawn_at: null,
+      activated_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await server.db
+    .insertInto('exposures')
+    .values({
+      case_id: positive.id,
+      source_visit_id: old,
+      exposed_id: vendor.id,
+      exposed_visit_id: null,
+      kind: 'place',
+      created_at: fromNow(server, -27 * DAY),
+    })
+    .execute();
+  for (const [head, age] of [
+    ['old', 60 * DAY + HOUR],
+    ['recent', 60 * DAY - HOUR],
+  ] as const) {
+    await server.db
+      .insertInto('notifications')
+      .values({
+        account_id: asha.id,
+        head,
+        content: head,
+        sender_name: 'Visitrail Health Office',
+        image_path: 'uploads/visitrail-logo.png',
+        dedupe_key: null,
+        created_at: fromNow(server, -age),
+        seen_at: null,
+      })
+      .execute();
+  }
+  return { kept };
+}
+
+async function remaining() {
+  const visits = await server.db.selectFrom('visits').select('id').execute();
+  const notices = await server.db.selectFrom('notifications').select('head').execute();
+  const exposures = await server.db.selectFrom('exposures').select('id').execute();
+  const cases = await server.db.selectFrom('positive_cases').select('id').execute();
+  return {
+    visits: visits.map((row) => row.id),
+    notices: notices.map((row) => row.head),
+    exposures: exposures.length,
+    cases: cases.length,
+  };
+}
+
+describe('retention', () => {
+  it('deletes visits past 28 days with their exposures, and notices past 60 days', async () => {
+    const { kept } = await ageingRows();
+    expect(await purgeExpired(server.db, server.config, server.clock.now())).toEqual({
+      visits: 1,
+      notifications: 1,
+    });
+    expect(await remaining()).toEqual({
+      visits: [kept],
+      notices: ['recent'],
+      exposures: 0,
+      cases: 1,
+    });
+  });
+
+  it('runs when the server starts', async () => {
+    const { kept } = await ageingRows();
+    const restarted = await buildServer({
+      config: quiet(),
+      db: server.db,
+      clock: server.clock,
+    });
+    await restarted.close();
+    expect((await remaining()).visits).toEqual([kept]);
+  });
+
+  it('runs again every day until the server closes', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const restarted = await buildServer({
+      config: quiet(),
+      db: server.db,
+      clock: server.clock,
+    });
+    const { kept } = await ageingRows();
+
+    vi.advanceTimersByTime(DAY);
+    await vi.waitFor(async () => expect((await remaining()).visits).toEqual([kept]));
+
+    await restarted.close();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
