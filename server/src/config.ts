@@ -25,6 +25,8 @@ export interface ServerConfig {
   readonly positiveHoldDays: number;
   readonly dwellMinutes: number;
   readonly sessionDays: number;
+  /** Hops of reverse proxies whose X-Forwarded-For is believed (0: none), for per-client limits. */
+  readonly trustProxy: number;
   /** Structured request logs; off in tests unless asked for. */
   readonly logLevel: string;
 }
@@ -103,6 +105,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     positiveHoldDays: integer(env, 'POSITIVE_HOLD_DAYS', 28, 0, 365),
     dwellMinutes: integer(env, 'DWELL_MINUTES', 120, 1, 24 * 60),
     sessionDays: integer(env, 'SESSION_DAYS', 90, 1, 3650),
+    trustProxy: integer(env, 'TRUST_PROXY', 0, 0, 10),
     logLevel: env['LOG_LEVEL'] || 'info',
   });
 }

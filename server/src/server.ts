@@ -42,6 +42,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
   const app = Fastify({
     bodyLimit: 8 * 1024 * 1024,
+    // Behind a proxy every request would otherwise share the proxy's address and its limits.
+    trustProxy: (_address: string, hop: number) => hop < config.trustProxy,
     logger: {
       level: config.logLevel,
       serializers,
