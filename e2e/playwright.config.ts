@@ -1,4 +1,4 @@
-import { accessSync, constants, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { accessSync, constants, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
@@ -56,6 +56,16 @@ if (!process.env[DATA_DIR_VAR]) {
   process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
 }
 
+/** The access key the app was built with: the server must expect the same one. */
+function builtAccessKey(): string {
+  const settings = join(repoDir, 'app', 'src', 'settings', 'build-settings.json');
+  try {
+    return (JSON.parse(readFileSync(settings, 'utf8')) as { apiKey: string }).apiKey;
+  } catch {
+    throw new Error('The app has not been built: run "npm run build -w app" first');
+  }
+}
+
 const port = Number(process.env[PORT_VAR]);
 const baseURL = `http://127.0.0.1:${port}`;
 
@@ -103,6 +113,8 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       VISITRAIL_DATA_DIR: process.env[DATA_DIR_VAR] as string,
+      VISITRAIL_API_KEY: builtAccessKey(),
+      VISITRAIL_TIME_ZONE: 'UTC',
     },
     reuseExistingServer: false,
     timeout: 30_000,
