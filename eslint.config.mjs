@@ -6,7 +6,14 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/', '**/dist/', '**/.angular/', 'data/', 'e2e/test-results/'],
+    ignores: [
+      '**/node_modules/',
+      '**/dist/',
+      '**/.angular/',
+      'data/',
+      'e2e/test-results/',
+      'app/src/assets/js/main.js',
+    ],
   },
   {
     files: ['**/*.ts'],

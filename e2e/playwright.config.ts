@@ -115,6 +115,8 @@ export default defineConfig({
       VISITRAIL_DATA_DIR: process.env[DATA_DIR_VAR] as string,
       VISITRAIL_API_KEY: builtAccessKey(),
       VISITRAIL_TIME_ZONE: 'UTC',
+      // Every journey signs in from 127.0.0.1; the per-client cap would otherwise end the suite.
+      CLIENT_LOGIN_ATTEMPTS: '100000',
     },
     reuseExistingServer: false,
     timeout: 30_000,

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
 /** Stops every CSS animation and transition in the document (not inside shadow roots). */
 const STILL_CSS =
@@ -39,10 +39,15 @@ function addStillStyle(css: string): void {
 export const test = base.extend<VisitrailOptions>({
   disableAnimations: [true, { option: true }],
   context: async ({ context, disableAnimations }, use) => {
-    if (disableAnimations) await context.addInitScript(addStillStyle, STILL_CSS);
+    if (disableAnimations) await stillContext(context);
     await use(context);
   },
 });
+
+/** Turns animations off in a context made by hand (for a browser launched by the test itself). */
+export async function stillContext(context: BrowserContext): Promise<void> {
+  await context.addInitScript(addStillStyle, STILL_CSS);
+}
 
 export { expect };
 

@@ -173,6 +173,21 @@ test.describe('role selection', () => {
   const vendorLabel = (page: Page) => page.locator('.role-card__label', { hasText: 'Vendor' });
   const loginAs = (page: Page) => page.getByRole('heading', { name: 'Login As', exact: true });
   const signInHeading = (page: Page) => page.getByRole('heading', { name: 'Sign In', exact: true });
+  const signUpRoute = { User: 'signup', Vendor: 'vendor-signup' } as const;
+
+  /** Sign-in holds the role: its "Sign Up" opens that role's sign-up page; back returns. */
+  async function expectSignInAs(page: Page, role: 'User' | 'Vendor'): Promise<void> {
+    await expect(page).toHaveURL('/signin');
+    await expect(signInHeading(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Sign Up', exact: true }).tap();
+    await expect(page).toHaveURL(`/${signUpRoute[role]}`);
+    const signUp = page.locator(`app-${signUpRoute[role]}`);
+    await expect(signUp.getByRole('heading', { name: 'Sign Up', exact: true })).toBeVisible();
+    await signUp.getByRole('button', { name: 'back', exact: true }).tap();
+    await expect(page).toHaveURL('/signin');
+    await expect(signUp).toBeHidden();
+    await expect(signInHeading(page)).toBeVisible();
+  }
 
   /** Lets the page handle pending input and navigation: two frames and a task. */
   const settle = (page: Page) =>
@@ -214,9 +229,7 @@ test.describe('role selection', () => {
       await expect(loginAs(page)).toBeVisible();
 
       await choose[first](page).tap();
-      await expect(page).toHaveURL('/signin');
-      await expect(signInHeading(page)).toBeVisible();
-      await expect(page.getByText(`Signing in as ${first}`, { exact: true })).toBeVisible();
+      await expectSignInAs(page, first);
 
       await page.getByRole('button', { name: 'back', exact: true }).tap();
       await expect(page).toHaveURL('/user-selection');
@@ -224,9 +237,7 @@ test.describe('role selection', () => {
       await expect(signInHeading(page)).toBeHidden();
 
       await choose[then](page).tap();
-      await expect(page).toHaveURL('/signin');
-      await expect(page.getByText(`Signing in as ${then}`, { exact: true })).toBeVisible();
-      await expect(page.getByText(`Signing in as ${first}`)).toBeHidden();
+      await expectSignInAs(page, then);
     });
   }
 
@@ -244,7 +255,7 @@ test.describe('role selection', () => {
         await expect(signInHeading(page)).toBeHidden();
 
         await vendorPicture(page).tap();
-        await expect(page.getByText('Signing in as Vendor', { exact: true })).toBeVisible();
+        await expectSignInAs(page, 'Vendor');
         await page.getByRole('button', { name: 'back', exact: true }).tap();
         await expect(loginAs(page)).toBeVisible();
       });

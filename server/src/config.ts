@@ -27,6 +27,8 @@ export interface ServerConfig {
   readonly sessionDays: number;
   /** Hops of reverse proxies whose X-Forwarded-For is believed (0: none), for per-client limits. */
   readonly trustProxy: number;
+  /** Sign-in attempts one client address may make in 15 minutes. */
+  readonly clientLoginAttempts: number;
   /** Structured request logs; off in tests unless asked for. */
   readonly logLevel: string;
 }
@@ -106,6 +108,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dwellMinutes: integer(env, 'DWELL_MINUTES', 120, 1, 24 * 60),
     sessionDays: integer(env, 'SESSION_DAYS', 90, 1, 3650),
     trustProxy: integer(env, 'TRUST_PROXY', 0, 0, 10),
+    clientLoginAttempts: integer(env, 'CLIENT_LOGIN_ATTEMPTS', 30, 1, 1_000_000),
     logLevel: env['LOG_LEVEL'] || 'info',
   });
 }

@@ -61,6 +61,8 @@ describe('settings', () => {
     ['PORT', '70000'],
     ['RETENTION_DAYS', '0'],
     ['DWELL_MINUTES', '1.5'],
+    ['CLIENT_LOGIN_ATTEMPTS', '0'],
+    ['TRUST_PROXY', '-1'],
     ['VISITRAIL_TIME_ZONE', 'Mars/Olympus'],
     ['VISITRAIL_API_KEY', 'short'],
     ['DATABASE_URL', 'mysql://x'],

@@ -81,6 +81,7 @@ export class FakeMenuController {
 export class FakeOverlay<O = Record<string, unknown>> {
   presented = false;
   dismissed = false;
+  removed = false;
   private dismissedWith?: (detail: { role?: string }) => void;
   private readonly didDismiss = new Promise<{ role?: string }>(
     (resolve) => (this.dismissedWith = resolve),
@@ -99,6 +100,10 @@ export class FakeOverlay<O = Record<string, unknown>> {
       this.dismissedWith?.({ role });
     }
     return Promise.resolve(true);
+  }
+
+  remove() {
+    this.removed = true;
   }
 
   onDidDismiss() {

@@ -21,7 +21,13 @@ export function changePasswordEndpoint(context: AppContext): Endpoint {
       const next = fields.verbatim('newpassword', 'New password', { required: false });
       checkNewPassword(next, 'New password', account.mobile_key);
 
-      await checkLoginLimits(db, account.mobile_key, request.ip, context.clock.now());
+      await checkLoginLimits(
+        db,
+        account.mobile_key,
+        request.ip,
+        context.clock.now(),
+        context.config.clientLoginAttempts,
+      );
       const valid = await verifyPassword(current, account.password_hash);
       await recordLoginAttempt(db, account.mobile_key, request.ip, context.clock.now(), valid);
       if (!valid) throw new Refusal('Current password is not correct');

@@ -27,6 +27,7 @@ export async function checkLoginLimits(
   key: string,
   client: string,
   now: Date,
+  clientAttempts = CLIENT_ATTEMPTS,
 ): Promise<void> {
   const fromClient = await db
     .selectFrom('login_attempts')
@@ -34,7 +35,7 @@ export async function checkLoginLimits(
     .where('client', '=', client)
     .where('attempted_at', '>', before(now, CLIENT_WINDOW_MS))
     .executeTakeFirstOrThrow();
-  if (Number(fromClient.count) >= CLIENT_ATTEMPTS) throw new Refusal(TOO_MANY_ATTEMPTS);
+  if (Number(fromClient.count) >= clientAttempts) throw new Refusal(TOO_MANY_ATTEMPTS);
   // Text without digits names no number; only the client's cap applies to it.
   if (key === '') return;
 

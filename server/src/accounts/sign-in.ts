@@ -52,7 +52,13 @@ export function signInEndpoint(context: AppContext): Endpoint {
       const client = request.ip;
       const { db } = context;
 
-      await checkLoginLimits(db, key, client, context.clock.now());
+      await checkLoginLimits(
+        db,
+        key,
+        client,
+        context.clock.now(),
+        context.config.clientLoginAttempts,
+      );
       const account = key
         ? await db
             .selectFrom('accounts')

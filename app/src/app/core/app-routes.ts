@@ -54,18 +54,76 @@ const routes: RouteEntry[] = [
     path: 'user',
     loadChildren: () => import('../pages/accounts/user/user.module').then((m) => m.UserPageModule),
   },
-  comingSoon('signin', 'Sign In'),
-  comingSoon('signup', 'Sign Up'),
-  comingSoon('vendor-signup', 'Vendor Sign Up'),
-  comingSoon('forgot-password', 'Forgot Password'),
-  comingSoon('resetpassword', 'Change Password'),
-  comingSoon('profile', 'My Profile'),
-  comingSoon('profile-edit', 'Edit Profile'),
-  comingSoon('home', 'Home'),
-  comingSoon('confirmation', 'Check-in'),
-  comingSoon('places', 'Places Visited'),
-  comingSoon('people-visted', 'People Visited'),
-  comingSoon('hero', 'Hero'),
+  {
+    path: 'signin',
+    loadChildren: () =>
+      import('../pages/accounts/signin/signin.module').then((m) => m.SigninPageModule),
+  },
+  {
+    path: 'signup',
+    loadChildren: () =>
+      import('../pages/accounts/signup/signup.module').then((m) => m.SignupPageModule),
+  },
+  {
+    path: 'vendor-signup',
+    loadChildren: () =>
+      import('../pages/accounts/vendor-signup/vendor-signup.module').then(
+        (m) => m.VendorSignupPageModule,
+      ),
+  },
+  {
+    path: 'forgot-password',
+    loadChildren: () =>
+      import('../pages/accounts/forgot-password/forgot-password.module').then(
+        (m) => m.ForgotPasswordPageModule,
+      ),
+  },
+  {
+    path: 'resetpassword',
+    loadChildren: () =>
+      import('../pages/accounts/resetpassword/resetpassword.module').then(
+        (m) => m.ResetpasswordPageModule,
+      ),
+  },
+  {
+    path: 'profile',
+    loadChildren: () =>
+      import('../pages/accounts/profile/profile.module').then((m) => m.ProfilePageModule),
+  },
+  {
+    path: 'profile-edit',
+    loadChildren: () =>
+      import('../pages/accounts/profile-edit/profile-edit.module').then(
+        (m) => m.ProfileEditPageModule,
+      ),
+  },
+  {
+    path: 'home',
+    loadChildren: () => import('../pages/tracing/home/home.module').then((m) => m.HomePageModule),
+  },
+  {
+    path: 'confirmation',
+    loadChildren: () =>
+      import('../pages/tracing/confirmation/confirmation.module').then(
+        (m) => m.ConfirmationPageModule,
+      ),
+  },
+  {
+    path: 'places',
+    loadChildren: () =>
+      import('../pages/tracing/places/places.module').then((m) => m.PlacesPageModule),
+  },
+  {
+    path: 'people-visted',
+    loadChildren: () =>
+      import('../pages/tracing/people-visted/people-visted.module').then(
+        (m) => m.PeopleVistedPageModule,
+      ),
+  },
+  {
+    path: 'hero',
+    loadChildren: () => import('../pages/tracing/hero/hero.module').then((m) => m.HeroPageModule),
+  },
   comingSoon('vender-home', 'Vendor Home'),
   comingSoon('add-visitor', 'Add Visitor'),
   comingSoon('notification', 'Notifications'),

@@ -75,12 +75,12 @@ describe('LoadingService', () => {
     expect(loadings.latest?.dismissed).toBe(false);
   });
 
-  it('closes an overlay that is hidden before it has finished appearing', async () => {
+  it('takes out an overlay that is hidden before it has finished appearing', async () => {
     loading.show();
     loading.hide();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(LOADING_MAX_MS);
 
     expect(loadings.latest?.presented).toBe(false);
-    expect(loadings.latest?.dismissed).toBe(true);
+    expect(loadings.latest?.removed).toBe(true);
   });
 });

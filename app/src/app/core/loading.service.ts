@@ -5,6 +5,7 @@ export const LOADING_MAX_MS = 1000;
 
 interface OpenOverlay {
   closed: boolean;
+  presented: boolean;
   element: Promise<HTMLIonLoadingElement>;
 }
 
@@ -19,13 +20,15 @@ export class LoadingService {
   private readonly open: OpenOverlay[] = [];
 
   show(): void {
-    const overlay: OpenOverlay = {
-      closed: false,
-      element: this.create(),
-    };
+    const overlay: OpenOverlay = { closed: false, presented: false, element: this.create() };
     this.open.push(overlay);
     overlay.element
-      .then((element) => (overlay.closed ? undefined : element.present()))
+      .then((element) => {
+        // Hidden before it could appear: an overlay never presented must be taken out by hand.
+        if (overlay.closed) return element.remove();
+        overlay.presented = true;
+        return element.present();
+      })
       .catch((error: unknown) => console.warn('The loading overlay could not be shown', error));
     setTimeout(() => this.close(overlay), LOADING_MAX_MS);
   }
@@ -39,7 +42,9 @@ export class LoadingService {
     if (overlay.closed) return;
     overlay.closed = true;
     this.open.splice(this.open.indexOf(overlay), 1);
-    overlay.element.then((element) => element.dismiss()).catch(() => undefined);
+    overlay.element
+      .then((element) => (overlay.presented ? element.dismiss() : undefined))
+      .catch(() => undefined);
   }
 
   /** Ionic's loading overlay is loaded with the first call, not at start-up. */

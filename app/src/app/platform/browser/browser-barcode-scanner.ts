@@ -2,43 +2,64 @@ import { BarcodeScanner } from '../barcode-scanner';
 
 const FRAME_INTERVAL_MS = 150;
 
+type Decode = (canvas: HTMLCanvasElement) => string | null;
+
 /**
  * A full-screen camera view that reads QR codes from the video several times a second, with a
- * "Cancel" button and a picture chooser for machines without a camera. The camera is released on
- * every way out.
+ * "Cancel" button and a picture chooser. A denied permission or a missing camera rejects before
+ * anything is shown. The camera is released on every way out.
  */
 export class BrowserBarcodeScanner implements BarcodeScanner {
   async scan(): Promise<string> {
     const { decodeQrFromCanvas } = await import('./qr-decoder');
+    if (!navigator.mediaDevices?.getUserMedia) {
+      throw new Error('This browser gives no camera access here');
+    }
     const stream = await navigator.mediaDevices.getUserMedia({
       video: { facingMode: { ideal: 'environment' } },
       audio: false,
     });
-    const view = new ScannerView();
-    return new Promise<string>((resolve) => {
-      const timer = setInterval(() => {
-        const text = view.grabFrame(decodeQrFromCanvas);
-        if (text !== null) finish(text);
-      }, FRAME_INTERVAL_MS);
-      const finish = (text: string) => {
+    return new Promise<string>((resolve, reject) => {
+      const view = new ScannerView();
+      let done = false;
+      const finish = (outcome: () => void) => {
+        if (done) return;
+        done = true;
         clearInterval(timer);
+        window.removeEventListener('popstate', leave);
         stream.getTracks().forEach((track) => track.stop());
         view.remove();
-        resolve(text);
+        outcome();
       };
-      view.onCancel = () => finish('');
-      view.onPicture = async (file) => {
-        const text = await view.decodeFile(file, decodeQrFromCanvas);
-        if (text !== null) finish(text);
-        else view.setHint('No QR code found in that picture');
+      const timer = setInterval(() => {
+        let text: string | null;
+        try {
+          text = view.grabFrame(decodeQrFromCanvas);
+        } catch (error) {
+          finish(() => reject(error));
+          return;
+        }
+        if (text !== null) finish(() => resolve(text));
+      }, FRAME_INTERVAL_MS);
+
+      // Going back in the browser's history leaves the scan as "Cancel" does.
+      const leave = () => finish(() => resolve(''));
+      window.addEventListener('popstate', leave);
+      view.onCancel = leave;
+      view.onPicture = (file) => {
+        view
+          .decodeFile(file, decodeQrFromCanvas)
+          .then((text) => {
+            if (text !== null) finish(() => resolve(text));
+            else view.setHint('No QR code found in that picture');
+          })
+          .catch(() => view.setHint('That file could not be read as a picture'));
       };
       view.video.srcObject = stream;
-      void view.video.play();
+      view.video.play().catch(() => undefined);
     });
   }
 }
-
-type Decode = (canvas: HTMLCanvasElement) => string | null;
 
 /** The overlay's DOM: video, hint, "Choose a picture" and "Cancel". */
 class ScannerView {
@@ -52,10 +73,12 @@ class ScannerView {
   constructor() {
     this.root.className = 'qr-scanner';
     this.root.setAttribute('role', 'dialog');
+    this.root.setAttribute('aria-modal', 'true');
     this.root.setAttribute('aria-label', 'Scan a QR code');
     this.video.setAttribute('playsinline', '');
     this.video.muted = true;
     this.hint.textContent = 'Point the camera at a QR code';
+    this.hint.setAttribute('aria-live', 'polite');
 
     const picker = document.createElement('input');
     picker.type = 'file';

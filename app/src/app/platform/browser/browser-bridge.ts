@@ -1,8 +1,8 @@
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 
+import { DialogImageCropper } from '../dialog-image-cropper';
 import { PlatformBridge } from '../platform-bridge';
-import { SquareCropper } from '../square-cropper';
 import { BrowserBarcodeScanner } from './browser-barcode-scanner';
 import { BrowserCamera } from './browser-camera';
 import { BrowserDeviceApp } from './browser-device-app';
@@ -17,7 +17,11 @@ export const browserBridge: PlatformBridge = {
   push: () => new BrowserPushClient(),
   scanner: () => new BrowserBarcodeScanner(),
   camera: () => new BrowserCamera(),
-  cropper: () => new SquareCropper(),
+  cropper: () =>
+    new DialogImageCropper({
+      viewable: (fileAddress) => fileAddress,
+      keep: async (picture) => URL.createObjectURL(picture),
+    }),
   fileReading: () => new BrowserFileReading(),
   socialSignIn: ({ googleClientId, facebookAppId }) =>
     new BrowserSocialSignIn(googleClientId, facebookAppId),

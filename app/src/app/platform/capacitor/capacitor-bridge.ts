@@ -1,8 +1,9 @@
 import { Platform } from '@ionic/angular/platform';
 
+import { DialogImageCropper } from '../dialog-image-cropper';
 import { PlatformBridge } from '../platform-bridge';
-import { SquareCropper } from '../square-cropper';
 import { CapacitorCamera, CapacitorFileReading } from './capacitor-camera';
+import { capacitorCropperFiles } from './capacitor-cropper-files';
 import { CapacitorDeviceApp } from './capacitor-device-app';
 import { CapacitorSocialSignIn } from './capacitor-social-sign-in';
 import { CapacitorToast } from './capacitor-toast';
@@ -15,7 +16,7 @@ export const capacitorBridge: PlatformBridge = {
   push: () => new OneSignalPushClient(),
   scanner: () => new MlKitBarcodeScanner(),
   camera: () => new CapacitorCamera(),
-  cropper: () => new SquareCropper(),
+  cropper: () => new DialogImageCropper(capacitorCropperFiles),
   fileReading: () => new CapacitorFileReading(),
   socialSignIn: ({ googleClientId, facebookAppId }) =>
     new CapacitorSocialSignIn(googleClientId, facebookAppId),

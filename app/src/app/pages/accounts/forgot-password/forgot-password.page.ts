@@ -1,0 +1,45 @@
+import { Component, ElementRef, inject, viewChild } from '@angular/core';
+
+import { AlertService } from '../../../core/alert.service';
+import { ApiReply, SUCCESS } from '../../../core/api-reply';
+import { ApiService } from '../../../core/api.service';
+import { logServerDown } from '../../../core/server-down';
+
+/** Asks the backend to mail a password-reset link; the reset itself happens through the link. */
+@Component({
+  selector: 'app-forgot-password',
+  templateUrl: './forgot-password.page.html',
+  styleUrl: './forgot-password.page.scss',
+  standalone: false,
+})
+export class ForgotPasswordPage {
+  private readonly api = inject(ApiService);
+  private readonly alerts = inject(AlertService);
+  private readonly emailField = viewChild('emailField', { read: ElementRef });
+
+  email = '';
+
+  /** Ionic reuses a page that comes back into view, so the focus is set on every entry. */
+  ionViewDidEnter(): void {
+    const field = this.emailField()?.nativeElement as Partial<HTMLIonInputElement> | undefined;
+    void field?.setFocus?.();
+  }
+
+  async save(): Promise<void> {
+    if (!this.email) {
+      await this.alerts.basicAlert('Alert', 'Enter Email');
+      return;
+    }
+    let reply: ApiReply;
+    try {
+      reply = await this.api.post<ApiReply>('ForgotPassword.php', { email: this.email });
+    } catch {
+      logServerDown();
+      return;
+    }
+    await this.alerts.basicAlert(
+      'Message',
+      reply.status === SUCCESS ? 'Please check your email, for password reset link' : 'Wrong Email',
+    );
+  }
+}

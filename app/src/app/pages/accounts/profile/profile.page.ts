@@ -1,0 +1,59 @@
+import { Component, inject } from '@angular/core';
+
+import { ApiService } from '../../../core/api.service';
+import { NavService } from '../../../core/nav.service';
+import { StorageService } from '../../../core/storage.service';
+import { UserData } from '../../../core/user-data';
+
+/** The signed-in user's own details, read from the store each time the page comes into view. */
+@Component({
+  selector: 'app-profile',
+  templateUrl: './profile.page.html',
+  styleUrl: './profile.page.scss',
+  standalone: false,
+})
+export class ProfilePage {
+  private readonly api = inject(ApiService);
+  private readonly nav = inject(NavService);
+  private readonly storage = inject(StorageService);
+
+  image = '';
+  name = '';
+  city = '';
+  dob = '';
+  email = '';
+  mobile = '';
+  address = '';
+  street = '';
+  pin = '';
+  country = '';
+
+  /** Also runs when the editor pops back here, so a saved record shows at once. */
+  ionViewWillEnter(): Promise<void> {
+    return this.storage.retrieve('userdata').then((userdata) => {
+      if (userdata) this.show(userdata);
+    });
+  }
+
+  goToEditProfile(): void {
+    void this.nav.push('profile-edit');
+  }
+
+  private show(userdata: UserData): void {
+    this.image = this.api.getBaseUrl() + text(userdata.image);
+    this.name = text(userdata.name);
+    this.city = text(userdata.city);
+    this.dob = text(userdata.dob);
+    this.email = text(userdata.email);
+    this.mobile = text(userdata.mobile);
+    this.address = text(userdata.address);
+    this.street = text(userdata.street);
+    this.pin = text(userdata.pin);
+    this.country = text(userdata.country);
+  }
+}
+
+/** A record field as shown: unchanged, or empty when it is missing. */
+function text(value: unknown): string {
+  return value == null ? '' : String(value);
+}

@@ -1,0 +1,101 @@
+import { Component, ElementRef, inject, viewChild } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { logoFacebook, logoGoogle } from 'ionicons/icons';
+
+import { ApiReply, SUCCESS } from '../../../core/api-reply';
+import { ApiService } from '../../../core/api.service';
+import { GlobalFooService } from '../../../core/global-foo.service';
+import { NavService } from '../../../core/nav.service';
+import { logServerDown } from '../../../core/server-down';
+import { SideMenuService } from '../../../core/side-menu.service';
+import { StorageService } from '../../../core/storage.service';
+import { UserData, homeRouteOf } from '../../../core/user-data';
+import { SOCIAL_SIGN_IN } from '../../../platform/social-sign-in';
+
+/** What Facebook login asks the user to share. */
+export const FACEBOOK_PERMISSIONS = ['public_profile', 'user_friends', 'email'] as const;
+
+/** Sign-in with mobile number and password; the role chosen before arrives as `val`. */
+@Component({
+  selector: 'app-signin',
+  templateUrl: './signin.page.html',
+  styleUrl: './signin.page.scss',
+  standalone: false,
+})
+export class SigninPage {
+  private readonly api = inject(ApiService);
+  private readonly nav = inject(NavService);
+  private readonly storage = inject(StorageService);
+  private readonly menu = inject(SideMenuService);
+  private readonly bus = inject(GlobalFooService);
+  private readonly social = inject(SOCIAL_SIGN_IN);
+  private readonly mobileField = viewChild.required<string, ElementRef<HTMLIonInputElement>>(
+    'mobileField',
+    { read: ElementRef },
+  );
+
+  readonly usertype = this.nav.get('val');
+  token: string | null = null;
+  /**
+   * Undefined until the field is typed in, so that it can be left out of the body. The number
+   * field's accessor hands over the typed text as a number (leading zeros gone), null when emptied.
+   */
+  mobile?: number | null;
+  password?: string;
+  msg = '';
+  userdata?: UserData;
+
+  constructor() {
+    addIcons({ logoGoogle, logoFacebook });
+    void this.storage.retrieve('token').then((token) => (this.token = token));
+  }
+
+  /** Ionic keeps the page alive under the pages it opens, so the focus is set each time it shows. */
+  ionViewDidEnter(): void {
+    void this.mobileField().nativeElement.setFocus();
+  }
+
+  async signin(): Promise<void> {
+    const body: Record<string, unknown> = { usertype: this.usertype };
+    if (this.mobile !== undefined) body['mobile'] = this.mobile;
+    if (this.password !== undefined) body['password'] = this.password;
+    body['deviceId'] = this.token;
+
+    let reply: ApiReply<UserData>;
+    try {
+      reply = await this.api.post<ApiReply<UserData>>('Login_action.php', body);
+    } catch {
+      logServerDown();
+      return;
+    }
+    if (reply.status === SUCCESS && reply.data) {
+      const data = reply.data;
+      this.menu.enable();
+      this.userdata = data;
+      void this.storage.store('userdata', data);
+      this.bus.publishSomeData({ userdata: data });
+      void this.nav.setRoot(homeRouteOf(data.usertype));
+    } else {
+      this.msg = reply.message ?? '';
+    }
+  }
+
+  register(): void {
+    const route = this.usertype === 2 ? 'vendor-signup' : 'signup';
+    void this.nav.push(route, this.usertype === null ? {} : { val: this.usertype });
+  }
+
+  forgotPassword(): void {
+    void this.nav.push('forgot-password');
+  }
+
+  googleLogin(): void {
+    this.social.google().catch((error: unknown) => console.log('Google sign-in failed', error));
+  }
+
+  fblogin(): void {
+    this.social
+      .facebook(FACEBOOK_PERMISSIONS)
+      .catch((error: unknown) => console.log('Facebook login failed', error));
+  }
+}

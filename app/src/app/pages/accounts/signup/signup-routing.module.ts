@@ -1,0 +1,10 @@
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+
+import { SignupPage } from './signup.page';
+
+@NgModule({
+  imports: [RouterModule.forChild([{ path: '', component: SignupPage }])],
+  exports: [RouterModule],
+})
+export class SignupPageRoutingModule {}

@@ -1,0 +1,107 @@
+import { Component, ElementRef, inject, viewChild } from '@angular/core';
+
+import { AlertService } from '../../../core/alert.service';
+import { ApiReply, SUCCESS } from '../../../core/api-reply';
+import { ApiService } from '../../../core/api.service';
+import { GlobalFooService } from '../../../core/global-foo.service';
+import { NavService } from '../../../core/nav.service';
+import { logServerDown } from '../../../core/server-down';
+import { SideMenuService } from '../../../core/side-menu.service';
+import { StorageService } from '../../../core/storage.service';
+import { UserData, homeRouteOf } from '../../../core/user-data';
+import { PickedDate } from '../../shared/date-field/picked-date';
+
+/** Earliest date of birth the picker offers. */
+export const EARLIEST_BIRTH_DATE = '1900-01-01';
+
+/** Visitor sign-up: registers the account and signs it in at once. */
+@Component({
+  selector: 'app-signup',
+  templateUrl: './signup.page.html',
+  styleUrl: './signup.page.scss',
+  standalone: false,
+})
+export class SignupPage {
+  private readonly api = inject(ApiService);
+  private readonly navCtrl = inject(NavService);
+  private readonly storage = inject(StorageService);
+  private readonly menu = inject(SideMenuService);
+  private readonly bus = inject(GlobalFooService);
+  private readonly alerts = inject(AlertService);
+  private readonly content = viewChild.required<string, ElementRef<HTMLIonContentElement>>(
+    'content',
+    { read: ElementRef },
+  );
+
+  protected readonly earliestBirthDate = EARLIEST_BIRTH_DATE;
+
+  readonly usertype = this.navCtrl.get('val');
+  token: string | null = null;
+  msg = '';
+  // Each stays undefined until filled, so that it is left out of the body.
+  name?: string;
+  email?: string;
+  gender?: 'Male' | 'Female';
+  mobile?: string;
+  dob?: PickedDate;
+  pin?: string;
+  password?: string;
+  useraccept?: boolean;
+
+  constructor() {
+    void this.storage.retrieve('token').then((token) => (this.token = token));
+  }
+
+  async Register_action(): Promise<void> {
+    this.msg = '';
+    if (!this.useraccept) {
+      void this.alerts.basicAlert('Message', 'Accept terms and conditions');
+      return;
+    }
+
+    const body: Record<string, unknown> = { usertype: this.usertype };
+    const filled = {
+      name: this.name,
+      gender: this.gender,
+      email: this.email,
+      mobile: this.mobile,
+      dob: this.dob,
+      pin: this.pin,
+      password: this.password,
+    };
+    for (const [field, value] of Object.entries(filled)) {
+      if (value !== undefined) body[field] = value;
+    }
+    body['deviceId'] = this.token;
+
+    let reply: ApiReply<UserData>;
+    try {
+      reply = await this.api.post<ApiReply<UserData>>('register_action.php', body);
+    } catch {
+      logServerDown();
+      return;
+    }
+    if (reply.status === SUCCESS && reply.data) {
+      const data = reply.data;
+      void this.storage.store('userdata', data);
+      this.menu.enable();
+      this.bus.publishSomeData({ userdata: data });
+      // A vendor's usertype counts as text or as number.
+      void this.navCtrl.setRoot(homeRouteOf(String(data.usertype)));
+    } else {
+      this.msg = reply.message ?? '';
+      this.showErrorLine();
+    }
+  }
+
+  /** The error line heads a long form; after a refusal the button may be all that is in view. */
+  private showErrorLine(): void {
+    this.content()
+      .nativeElement.scrollToTop(300)
+      .catch(() => undefined);
+  }
+
+  goTosignin(): void {
+    void this.navCtrl.push('signin', this.usertype === null ? {} : { val: this.usertype });
+  }
+}

@@ -1,0 +1,48 @@
+import { Component, computed, input, model } from '@angular/core';
+import type { DatetimeChangeEventDetail } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { calendarOutline } from 'ionicons/icons';
+
+import { PickedDate, displayDate, localToday, pickedDate } from './picked-date';
+
+/**
+ * A date field with a floating label: a read-only input showing "MM/DD/YYYY" that opens Ionic's
+ * date wheel (month, day, year) in a bottom sheet. `value` stays undefined until a date is picked.
+ */
+@Component({
+  selector: 'app-date-field',
+  templateUrl: './date-field.component.html',
+  styleUrl: './date-field.component.scss',
+  standalone: false,
+})
+export class DateFieldComponent {
+  readonly label = input.required<string>();
+  readonly name = input.required<string>();
+  /** Earliest date offered, "YYYY-MM-DD". */
+  readonly min = input.required<PickedDate>();
+  /** Latest date offered, "YYYY-MM-DD"; today unless given. */
+  readonly max = input<PickedDate>(localToday());
+  readonly required = input(false);
+  readonly value = model<PickedDate | undefined>();
+
+  protected pickerOpen = false;
+  protected readonly shown = computed(() => displayDate(this.value()));
+
+  constructor() {
+    addIcons({ calendarOutline });
+  }
+
+  protected openPicker(event?: Event): void {
+    event?.preventDefault();
+    this.pickerOpen = true;
+  }
+
+  protected closePicker(): void {
+    this.pickerOpen = false;
+  }
+
+  protected pick(event: CustomEvent<DatetimeChangeEventDetail>): void {
+    const value = event.detail.value;
+    if (typeof value === 'string') this.value.set(pickedDate(value));
+  }
+}

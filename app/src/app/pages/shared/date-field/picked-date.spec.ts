@@ -1,0 +1,30 @@
+import { displayDate, localToday, pickedDate } from './picked-date';
+
+describe('picked dates', () => {
+  it.each([
+    ['1990-05-17', '05/17/1990'],
+    ['1800-01-01', '01/01/1800'],
+    [undefined, ''],
+    ['', ''],
+  ])('%j is shown as %j', (date, shown) => {
+    expect(displayDate(date)).toBe(shown);
+  });
+
+  it.each([
+    ['1990-05-17T09:41:00', '1990-05-17'],
+    ['1990-05-17', '1990-05-17'],
+  ])('the wheel value %j is handed over as %j', (value, date) => {
+    expect(pickedDate(value)).toBe(date);
+  });
+
+  it('today is the local calendar day, not the UTC one', () => {
+    // Half past midnight on 5 January at UTC+14 is still 4 January in UTC.
+    const now = {
+      getFullYear: () => 2026,
+      getMonth: () => 0,
+      getDate: () => 5,
+      toISOString: () => '2026-01-04T10:30:00.000Z',
+    } as Date;
+    expect(localToday(now)).toBe('2026-01-05');
+  });
+});

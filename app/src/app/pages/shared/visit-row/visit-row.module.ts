@@ -1,0 +1,14 @@
+import { NgModule } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+
+import { VisitRowComponent } from './visit-row.component';
+
+@NgModule({
+  declarations: [VisitRowComponent],
+  imports: [IonItem, IonAvatar, IonLabel, IonBadge],
+  exports: [VisitRowComponent],
+})
+export class VisitRowModule {}

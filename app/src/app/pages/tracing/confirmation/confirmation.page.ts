@@ -1,0 +1,140 @@
+import { formatDate } from '@angular/common';
+import { Component, inject } from '@angular/core';
+
+import { AlertService } from '../../../core/alert.service';
+import { ApiReply, SUCCESS } from '../../../core/api-reply';
+import { ApiService, apiPath } from '../../../core/api.service';
+import { NavService } from '../../../core/nav.service';
+import { logServerDown } from '../../../core/server-down';
+import { StorageService } from '../../../core/storage.service';
+import { UserData, homeRouteOf } from '../../../core/user-data';
+
+/** The scanned account, the `data` of "getVendorDetails.php". */
+export interface VendorDetails {
+  id: number | string;
+  img?: string;
+  /** 1 visitor, 2 vendor: a number or a text. */
+  usertype?: number | string;
+  name?: string;
+  store_name?: string;
+  city?: string;
+  /** 0 or "0" is safe; anything else, also none, is not. */
+  flag?: number | string | null;
+  [field: string]: unknown;
+}
+
+/** The temperature the field shows until the user types. */
+export const DEFAULT_TEMPERATURE = 98;
+
+/** Turns a scanned code into a check-in: who it is, whether it is safe, and the visit's details. */
+@Component({
+  selector: 'app-confirmation',
+  templateUrl: './confirmation.page.html',
+  styleUrl: './confirmation.page.scss',
+  standalone: false,
+})
+export class ConfirmationPage {
+  private readonly storage = inject(StorageService);
+  private readonly api = inject(ApiService);
+  private readonly nav = inject(NavService);
+  private readonly alerts = inject(AlertService);
+
+  /** The page's creation: shown, and the check-in's date. */
+  readonly date = new Date();
+  usercount = 0;
+  userdata: UserData | null = null;
+  temperature?: number | string;
+  vendorid: string | null = null;
+  vendor_details?: VendorDetails;
+  image = '';
+  baseUrl = '';
+
+  protected readonly dateText = formatDate(this.date, 'mediumDate', 'en-US');
+  protected readonly timeText = formatDate(this.date, 'hh:mm a', 'en-US');
+  protected bannerClosed = false;
+  protected readonly counts = [0, 1, 2, 3] as const;
+
+  constructor() {
+    void this.storage.retrieve('userdata').then((userdata) => {
+      this.userdata = userdata;
+      this.temperature = DEFAULT_TEMPERATURE;
+      this.vendorid = this.nav.get('vendor') ?? null;
+      void this.getVendorDetails();
+      this.baseUrl = this.api.getBaseUrl();
+    });
+  }
+
+  protected get safe(): boolean {
+    const flag = this.vendor_details?.flag;
+    return flag === 0 || flag === '0';
+  }
+
+  protected get bannerText(): string {
+    const verdict = this.safe ? 'safe to visit' : 'not safe to visit';
+    return `"Hi, ${this.userdata?.name ?? ''} this place/user is ${verdict}"`;
+  }
+
+  /** The person's name for a visitor's code, the store's for a vendor's, none otherwise. */
+  protected get heading(): string | undefined {
+    const details = this.vendor_details;
+    if (String(details?.usertype) === '1') return details?.name;
+    if (String(details?.usertype) === '2') return details?.store_name;
+    return undefined;
+  }
+
+  async getVendorDetails(): Promise<void> {
+    const user = this.userdata;
+    if (!user) return;
+    let reply: ApiReply<VendorDetails>;
+    try {
+      reply = await this.api.get<ApiReply<VendorDetails>>(
+        apiPath('getVendorDetails.php', {
+          id: user.id,
+          tocken: user.tocken,
+          vendorid: this.vendorid,
+        }),
+      );
+    } catch {
+      logServerDown();
+      return;
+    }
+    if (reply?.status === SUCCESS && reply.data) {
+      this.vendor_details = reply.data;
+      this.image = this.baseUrl + (reply.data.img ?? '');
+      return;
+    }
+    // The alert stays up over the home page until it is dismissed.
+    void this.alerts.basicAlert('Message', 'Invalid Vendor');
+    void this.nav.setRoot(homeRouteOf(user.usertype));
+  }
+
+  userCount(n: number): void {
+    this.usercount = n;
+  }
+
+  async CheckinAction(): Promise<void> {
+    const user = this.userdata;
+    const details = this.vendor_details;
+    if (!user || !details) return;
+    // The date is the page's, the time the tap's: a page left open over midnight keeps its day.
+    const query = {
+      id: user.id,
+      tocken: user.tocken,
+      vendorid: details.id,
+      date: formatDate(this.date, 'yyyy-MM-dd', 'en-US'),
+      time: formatDate(new Date(), 'H:mm:ss', 'en-US'),
+      num_visitor: this.usercount,
+      temperature: this.temperature,
+      usertype: details.usertype,
+      vendorflag: details.flag,
+    };
+    let reply: ApiReply;
+    try {
+      reply = await this.api.get<ApiReply>(apiPath('CheckinAction.php', query));
+    } catch {
+      logServerDown();
+      return;
+    }
+    if (reply?.status === SUCCESS) void this.nav.setRoot(homeRouteOf(user.usertype));
+  }
+}

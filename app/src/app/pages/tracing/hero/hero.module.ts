@@ -1,0 +1,12 @@
+import { NgModule } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+
+import { HeroPageRoutingModule } from './hero-routing.module';
+import { HeroPage } from './hero.page';
+
+@NgModule({
+  declarations: [HeroPage],
+  imports: [HeroPageRoutingModule, IonContent, IonButton],
+})
+export class HeroPageModule {}

@@ -1,0 +1,65 @@
+import { Component, inject } from '@angular/core';
+
+import { ApiReply, SUCCESS } from '../../../core/api-reply';
+import { ApiService, apiPath } from '../../../core/api.service';
+import { daysLeft, parseReportDate } from '../../../core/hold-countdown';
+import { NavService } from '../../../core/nav.service';
+import { logServerDown } from '../../../core/server-down';
+import { SickData } from '../../../core/sick-data';
+import { SideMenuService } from '../../../core/side-menu.service';
+import { StorageService } from '../../../core/storage.service';
+import { UserData, homeRouteOf } from '../../../core/user-data';
+
+/** How long a positive account is held before it may be re-activated. */
+const HOLD_DAYS = 28;
+
+/** Holds a positive account until its re-activation; always opened as the root. */
+@Component({
+  selector: 'app-hero',
+  templateUrl: './hero.page.html',
+  styleUrl: './hero.page.scss',
+  standalone: false,
+})
+export class HeroPage {
+  private readonly storage = inject(StorageService);
+  private readonly api = inject(ApiService);
+  private readonly nav = inject(NavService);
+  private readonly menu = inject(SideMenuService);
+
+  days = HOLD_DAYS;
+  readonly date = new Date();
+  userdata: UserData | null = null;
+  sickData: SickData | null = null;
+
+  constructor() {
+    void this.storage.retrieve('userdata').then((userdata) => (this.userdata = userdata));
+    void this.storage.retrieve('sickdata').then((sickData) => {
+      this.sickData = sickData;
+      this.getDuration();
+    });
+  }
+
+  /** Days left, counted from the stored report's date; an unreadable date keeps the full hold. */
+  getDuration(): void {
+    if (!this.sickData?.data) return;
+    const reported = parseReportDate(this.sickData.data.date);
+    if (reported) this.days = daysLeft(reported, this.date, HOLD_DAYS);
+  }
+
+  async activateAccount(): Promise<void> {
+    const user = this.userdata;
+    if (!user) return;
+    let reply: ApiReply;
+    try {
+      reply = await this.api.get<ApiReply>(
+        apiPath('ActivateAccount.php', { id: user.id, tocken: user.tocken }),
+      );
+    } catch {
+      logServerDown();
+      return;
+    }
+    if (reply?.status !== SUCCESS) return;
+    void this.nav.setRoot(homeRouteOf(user.usertype));
+    this.menu.enable();
+  }
+}

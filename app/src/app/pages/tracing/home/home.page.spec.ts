@@ -1,0 +1,344 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+
+import { TEST_SETTINGS, fakeEnvironment } from '../../../../testing/fakes';
+import { GlobalFooService } from '../../../core/global-foo.service';
+import { NavService } from '../../../core/nav.service';
+import { SERVER_DOWN } from '../../../core/server-down';
+import { UserData } from '../../../core/user-data';
+import { BARCODE_SCANNER, BarcodeScanner } from '../../../platform/barcode-scanner';
+import { HomePageModule } from './home.module';
+import { HomePage, REFRESH_DELAY_MS } from './home.page';
+
+const BASE = TEST_SETTINGS.apiBaseUrl;
+const visitor: UserData = {
+  id: 7,
+  tocken: 'tk&7',
+  usertype: '1',
+  type: '1',
+  userid: 'K7QXW2MRTB',
+  name: 'Asha Rao',
+  city: 'Pune',
+};
+const GET_DATA = `${BASE}getData.php?id=7&tocken=tk%267`;
+const SICK_CHECK = `${BASE}CheckSickStatus.php?id=7&tocken=tk%267`;
+const PLACES = `${BASE}getVisitedByUser.php?id=7&tocken=tk%267&usertype=1`;
+const PEOPLE = `${BASE}getVisitedPeopleByUser.php?id=7&tocken=tk%267&usertype=1`;
+
+const visit = (name: string, shield_type: unknown = '1') => ({
+  name,
+  vendor_img: `uploads/${name}.jpg`,
+  vendor_place: `${name} street`,
+  shield_type,
+  visited_date: '2026-12-22',
+  visited_time: '10:15:00',
+});
+const homeReply = (overrides: Record<string, unknown> = {}) =>
+  JSON.stringify({
+    status: 'Success',
+    data: {
+      today_checkin: 2,
+      visited_place: 5,
+      people_visited: 1,
+      places_visited: [visit('Lakeside Books'), visit('Corner Cafe', '2')],
+      notification: 3,
+      ...overrides,
+    },
+  });
+
+/** Hands out the scan results a test queues up. */
+class FakeScanner implements BarcodeScanner {
+  result: () => Promise<string> = () => Promise.resolve('');
+  scans = 0;
+
+  scan(): Promise<string> {
+    this.scans += 1;
+    return this.result();
+  }
+}
+
+describe('HomePage', () => {
+  let env: ReturnType<typeof fakeEnvironment>;
+  let http: HttpTestingController;
+  let scanner: FakeScanner;
+  let fixture: ComponentFixture<HomePage>;
+  let page: HomePage;
+
+  beforeEach(() => {
+    env = fakeEnvironment();
+    env.fakes.store.data.set('userdata', visitor);
+    scanner = new FakeScanner();
+    TestBed.configureTestingModule({
+      imports: [HomePageModule],
+      providers: [
+        ...env.providers,
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideRouter([]),
+        { provide: BARCODE_SCANNER, useValue: scanner },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(HomePage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+  });
+
+  afterEach(async () => {
+    // Overlays are made after a dynamic import; let them finish before the injector goes.
+    await vi.dynamicImportSettled();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    // A failed check must not leave the module up for the next test.
+    try {
+      http.verify();
+    } finally {
+      TestBed.resetTestingModule();
+    }
+  });
+
+  const root = () => fixture.nativeElement as HTMLElement;
+  const text = (selector: string) => root().querySelector(selector)?.textContent?.trim();
+  const names = () =>
+    [...root().querySelectorAll('app-visit-row .visit-row__name')].map((row) => row.textContent);
+  const tab = (value: 'places' | 'people') =>
+    root().querySelector<HTMLElement>(`ion-segment-button[value="${value}"]`)!;
+  const footerButton = (name: string) =>
+    root().querySelector<HTMLImageElement>(`.visit-footer img[alt="${name}"]`)!.parentElement!;
+  const awaitRequest = (url: string) => vi.waitFor(() => http.expectOne(url));
+  const render = () => fixture.detectChanges();
+  const selectedTab = () => (root().querySelector('ion-segment') as HTMLIonSegmentElement).value;
+
+  /** Shows the page and answers its two requests: the counts, and a negative status. */
+  async function show(reply = homeReply()) {
+    const loads = vi.spyOn(TestBed.inject(GlobalFooService), 'Notification');
+    const before = loads.mock.calls.length;
+    page.ionViewWillEnter();
+    (await awaitRequest(GET_DATA)).flush(reply);
+    http.expectOne(SICK_CHECK).flush(JSON.stringify({ status: 'Success', message: 'Negative' }));
+    // Every load that gets its data ends by publishing the notification count.
+    await vi.waitFor(() => expect(loads.mock.calls.length).toBe(before + 1));
+    render();
+  }
+
+  it('before the record has been read shows no code, blank counts and no rows', () => {
+    expect(root().querySelector('app-qr-code')?.childNodes.length).toBe(0);
+    expect(text('.home__today-count')).toBe('');
+    expect(text('ion-segment-button[value="places"] .home__tab-count')).toBe('');
+    expect(text('ion-segment-button[value="people"] .home__tab-count')).toBe('');
+    expect(names()).toEqual([]);
+    http.expectNone(() => true);
+  });
+
+  it('on showing draws the own code and asks for the counts, then the status without an overlay', async () => {
+    page.ionViewWillEnter();
+    // Both requests leave in the same turn as the code is set.
+    await vi.waitFor(() => expect(page.createdCode).toBe('K7QXW2MRTB'));
+    const sent = http.match(() => true);
+    expect(sent.map((request) => request.request.urlWithParams)).toEqual([GET_DATA, SICK_CHECK]);
+    expect(sent.map((request) => request.request.method)).toEqual(['GET', 'GET']);
+    // Both overlays would be made from the same turn: one means the check went without.
+    await vi.waitFor(() => expect(env.fakes.loadings.created.length).toBeGreaterThan(0));
+    expect(env.fakes.loadings.created).toHaveLength(1);
+    render();
+
+    expect(root().querySelector('app-qr-code svg')).not.toBeNull();
+    expect(text('.home__name')).toBe('Asha Rao');
+    expect(text('.home__place')).toBe('Pune');
+    sent.forEach((request) => request.flush('{}'));
+  });
+
+  it('shows the counts and the places_visited rows, and publishes {notificaion} on the bus', async () => {
+    const published: unknown[] = [];
+    TestBed.inject(GlobalFooService)
+      .getNotificationObservable()
+      .subscribe((payload) => published.push(payload));
+    await show();
+
+    expect(text('.home__today-count')).toBe('2');
+    expect(text('ion-segment-button[value="places"] .home__tab-count')).toBe('5');
+    expect(text('ion-segment-button[value="people"] .home__tab-count')).toBe('1');
+    expect(names()).toEqual(['Lakeside Books', 'Corner Cafe']);
+    const picture = root().querySelector('app-visit-row .visit-row__picture img');
+    expect(picture?.getAttribute('src')).toBe(`${BASE}uploads/Lakeside Books.jpg`);
+    expect(text('app-visit-row .visit-row__place')).toBe('Lakeside Books street');
+    expect(published).toEqual([{ notificaion: 3 }]);
+  });
+
+  it.each([
+    ['"Possitive" keeps the reply and makes the hero page the root', 'Possitive', '/hero'],
+    ['any other message changes nothing', 'Negative', undefined],
+  ])('the status check: %s', async (_, message, newRoot) => {
+    page.ionViewWillEnter();
+    const reply = { status: 'Success', message, data: { date: '2026-12-20T10:00:00Z' } };
+    (await awaitRequest(SICK_CHECK)).flush(JSON.stringify(reply));
+    http.expectOne(GET_DATA).flush(homeReply());
+    await vi.waitFor(() => expect(page.today_checkin).toBe(2));
+
+    expect(env.fakes.navCtrl.root).toBe(newRoot);
+    expect(env.fakes.store.data.get('sickdata')).toEqual(newRoot ? reply : undefined);
+  });
+
+  it.each<[string, (request: TestRequest) => void]>([
+    ['an HTTP error', (r) => r.flush('{}', { status: 500, statusText: 'Server Error' })],
+    ['a body that is not JSON', (r) => r.flush('<html>')],
+    ['a reply without data', (r) => r.flush('{"status":"Success"}')],
+  ])('after %s on a later showing keeps every value and logs', async (_, fail) => {
+    await show();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+
+    page.ionViewWillEnter();
+    fail(await awaitRequest(GET_DATA));
+    http.expectOne(SICK_CHECK).flush('{"message":"Negative"}');
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith(SERVER_DOWN));
+    render();
+
+    expect(text('.home__today-count')).toBe('2');
+    expect(names()).toEqual(['Lakeside Books', 'Corner Cafe']);
+  });
+
+  it('pull-to-refresh reloads and ends 2000 ms after the pull, before any reply', async () => {
+    await show();
+    vi.useFakeTimers();
+    const refresher = root().querySelector('ion-refresher')! as HTMLElement & {
+      complete: () => void;
+    };
+    refresher.complete = vi.fn();
+
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: {} }));
+    await vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS - 1);
+    expect(refresher.complete).not.toHaveBeenCalled();
+    http.expectNone(GET_DATA);
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(refresher.complete).toHaveBeenCalledTimes(1);
+    // The control has stopped while the reload is still waiting for its reply.
+    const reload = http.expectOne(GET_DATA);
+    reload.flush('', { status: 503, statusText: 'Unavailable' });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(refresher.complete).toHaveBeenCalledTimes(1);
+  });
+
+  describe('tabs', () => {
+    const peopleRows = [visit('Kabir Das'), visit('Meera Shah', '3')];
+    const placeRows = [visit('Station Bakery')];
+
+    it.each([
+      ['places', PLACES, placeRows, ['Station Bakery']],
+      ['people', PEOPLE, peopleRows, ['Kabir Das', 'Meera Shah']],
+    ] as const)(
+      'the %s tab empties the list at once, then shows its own rows',
+      async (name, url, rows, shown) => {
+        await show();
+        tab(name).click();
+        render();
+        expect(names()).toEqual([]);
+
+        (await awaitRequest(url)).flush(JSON.stringify(rows));
+        await vi.waitFor(() => expect(page.visited_places_data.length).toBe(rows.length));
+        render();
+        expect(names()).toEqual(shown);
+        expect(selectedTab()).toBe(name);
+      },
+    );
+
+    it.each<[string, (request: TestRequest) => void]>([
+      ['an envelope instead of a list', (r) => r.flush('{"status":"Failure","message":"No"}')],
+      ['a failed request', (r) => r.flush('', { status: 500, statusText: 'Server Error' })],
+    ])('after %s the list stays empty', async (_, answer) => {
+      await show();
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const shown = page.show_people();
+      answer(http.expectOne(PEOPLE));
+      await shown;
+      render();
+      expect(page.visited_places_data).toEqual([]);
+      expect(names()).toEqual([]);
+      // The tab lists load behind the overlay, like the counts.
+      await vi.waitFor(() => expect(env.fakes.loadings.created).toHaveLength(2));
+    });
+
+    it('when replies overlap, the one that arrives last decides the list', async () => {
+      await show();
+      tab('people').click();
+      tab('places').click();
+      const people = await awaitRequest(PEOPLE);
+      const places = http.expectOne(PLACES);
+
+      places.flush(JSON.stringify(placeRows));
+      people.flush(JSON.stringify(peopleRows));
+      await vi.waitFor(() => expect(page.visited_places_data).toEqual(peopleRows));
+
+      // A reload that answers after a tab puts places_visited back.
+      page.ionViewWillEnter();
+      const reload = await awaitRequest(GET_DATA);
+      http.expectOne(SICK_CHECK).flush('{"message":"Negative"}');
+      tab('people').click();
+      http.expectOne(PEOPLE).flush(JSON.stringify(peopleRows));
+      reload.flush(homeReply({ places_visited: placeRows }));
+      await vi.waitFor(() => expect(page.visited_places_data).toEqual(placeRows));
+    });
+
+    it('coming back shows places_visited again, whichever tab was chosen, with the same date', async () => {
+      await show();
+      const created = page.date;
+      tab('people').click();
+      render();
+      (await awaitRequest(PEOPLE)).flush(JSON.stringify(peopleRows));
+      await vi.waitFor(() => expect(page.visited_places_data).toEqual(peopleRows));
+      render();
+      expect(selectedTab()).toBe('people');
+
+      await show(homeReply({ today_checkin: 3 }));
+      expect(text('.home__today-count')).toBe('3');
+      expect(names()).toEqual(['Lakeside Books', 'Corner Cafe']);
+      expect(selectedTab()).toBe('places');
+      expect(page.date).toBe(created);
+    });
+  });
+
+  describe('footer', () => {
+    it.each(['K7QXW2MRTB', ' not a code at all: &=?/#% '])(
+      'a scan of %j opens the confirmation with the text unchanged',
+      async (scanned) => {
+        await show();
+        scanner.result = () => Promise.resolve(scanned);
+        footerButton('Scan a QR code').click();
+
+        await vi.waitFor(() => expect(env.fakes.navCtrl.moves).toHaveLength(1));
+        expect(env.fakes.navCtrl.moves[0]).toEqual({ kind: 'forward', url: '/confirmation' });
+        expect(TestBed.inject(NavService).get('vendor')).toBe(scanned);
+      },
+    );
+
+    it.each<[string, () => Promise<string>, number]>([
+      ['a cancelled scan', () => Promise.resolve(''), 0],
+      ['a scanner failure', () => Promise.reject(new DOMException('No', 'NotAllowedError')), 1],
+    ])('%s opens nothing', async (_, result, logged) => {
+      await show();
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      scanner.result = result;
+      await page.scanCode();
+
+      expect(scanner.scans).toBe(1);
+      expect(env.fakes.navCtrl.moves).toEqual([]);
+      expect(log).toHaveBeenCalledTimes(logged);
+    });
+
+    it.each([
+      ['Places visited', '/places'],
+      ['People visited', '/people-visted'],
+    ])('"%s" opens %s without data', async (name, url) => {
+      await show();
+      footerButton(name).click();
+      expect(env.fakes.navCtrl.moves).toEqual([{ kind: 'forward', url }]);
+      expect(TestBed.inject(NavService).get('vendor')).toBeNull();
+    });
+  });
+});

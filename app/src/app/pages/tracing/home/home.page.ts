@@ -1,0 +1,177 @@
+import { formatDate } from '@angular/common';
+import { Component, OnDestroy, inject } from '@angular/core';
+import type { RefresherCustomEvent } from '@ionic/angular';
+
+import { ApiReply } from '../../../core/api-reply';
+import { ApiService, apiPath } from '../../../core/api.service';
+import { GlobalFooService } from '../../../core/global-foo.service';
+import { NavService } from '../../../core/nav.service';
+import { logServerDown } from '../../../core/server-down';
+import { SickStatusService } from '../../../core/sick-status.service';
+import { SIDE_MENU_ID } from '../../../core/side-menu.service';
+import { StorageService } from '../../../core/storage.service';
+import { UserData } from '../../../core/user-data';
+import { CheckInScanService } from '../../shared/visit-footer/check-in-scan.service';
+import { VisitEntry, visitRows } from '../../shared/visit-row/visit-entry';
+
+/** How long pull-to-refresh waits before it reloads. */
+export const REFRESH_DELAY_MS = 2000;
+
+/** A count as the backend gives it. */
+type Count = number | string;
+
+/** The `data` of "getData.php". */
+interface HomeData {
+  today_checkin?: Count;
+  visited_place?: Count;
+  people_visited?: Count;
+  places_visited?: unknown;
+  notification?: unknown;
+}
+
+type Tab = 'places' | 'people';
+
+/** The visitor's home: their own QR code, today's check-ins and the visit lists. */
+@Component({
+  selector: 'app-home',
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  standalone: false,
+})
+export class HomePage implements OnDestroy {
+  private readonly storage = inject(StorageService);
+  private readonly api = inject(ApiService);
+  private readonly nav = inject(NavService);
+  private readonly bus = inject(GlobalFooService);
+  private readonly sickStatus = inject(SickStatusService);
+  private readonly checkInScan = inject(CheckInScanService);
+
+  userdata: UserData | null = null;
+  qrData: string | null = null;
+  createdCode: string | null = null;
+  /** Fixed when the page is created, not renewed on later showings. */
+  readonly date = new Date();
+  name?: string;
+  place?: string;
+  baseUrl = '';
+  today_checkin?: Count;
+  visited_place?: Count;
+  people_visited?: Count;
+  visited_places_data: VisitEntry[] = [];
+  notification?: unknown;
+
+  protected readonly dateText = formatDate(this.date, 'mediumDate', 'en-US');
+  protected readonly menuId = SIDE_MENU_ID;
+  /** The tab shown as selected: the one whose list was asked for last. */
+  protected tab: Tab = 'places';
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  /** Every showing, also coming back from a page above: the record may have changed meanwhile. */
+  ionViewWillEnter(): void {
+    void this.storage.retrieve('userdata').then((userdata) => {
+      if (!userdata) return;
+      this.userdata = userdata;
+      this.qrData = userdata.userid ?? null;
+      this.name = userdata.name;
+      this.place = userdata.city;
+      this.baseUrl = this.api.getBaseUrl();
+      this.createCode();
+      void this.getData();
+      void this.CheckSickStatus();
+    });
+  }
+
+  createCode(): void {
+    this.createdCode = this.qrData;
+  }
+
+  /** The counts and the `places_visited` list; the notification count goes on the bus. */
+  async getData(): Promise<void> {
+    const user = this.userdata;
+    if (!user) return;
+    let data: HomeData;
+    try {
+      const reply = await this.api.get<ApiReply<HomeData>>(
+        apiPath('getData.php', { id: user.id, tocken: user.tocken }),
+      );
+      data = dataOf(reply);
+    } catch {
+      logServerDown();
+      return;
+    }
+    this.today_checkin = data.today_checkin;
+    this.visited_place = data.visited_place;
+    this.people_visited = data.people_visited;
+    this.visited_places_data = visitRows(data.places_visited);
+    this.tab = 'places';
+    this.notification = data.notification;
+    this.bus.Notification({ notificaion: this.notification });
+  }
+
+  async CheckSickStatus(): Promise<void> {
+    if (!this.userdata) return;
+    try {
+      await this.sickStatus.check(this.userdata, false);
+    } catch {
+      logServerDown();
+    }
+  }
+
+  /** The control stops when the reload has been sent, not when its reply has come. */
+  doRefresh(event: RefresherCustomEvent): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      void this.getData();
+      void event.target.complete();
+    }, REFRESH_DELAY_MS);
+    this.timers.add(timer);
+  }
+
+  scanCode(): Promise<void> {
+    return this.checkInScan.scanCode();
+  }
+
+  show_visit(): Promise<void> {
+    this.tab = 'places';
+    return this.showList('getVisitedByUser.php');
+  }
+
+  show_people(): Promise<void> {
+    this.tab = 'people';
+    return this.showList('getVisitedPeopleByUser.php');
+  }
+
+  goToVisitedPlaces(): void {
+    void this.nav.push('places');
+  }
+
+  goToVisitedPeople(): void {
+    void this.nav.push('people-visted');
+  }
+
+  ngOnDestroy(): void {
+    this.timers.forEach(clearTimeout);
+  }
+
+  /** Empties the list at once; it stays empty when the load fails. */
+  private async showList(endpoint: string): Promise<void> {
+    this.visited_places_data = [];
+    const user = this.userdata;
+    if (!user) return;
+    try {
+      const reply = await this.api.get<unknown>(
+        apiPath(endpoint, { id: user.id, tocken: user.tocken, usertype: user.type }),
+      );
+      this.visited_places_data = visitRows(reply);
+    } catch {
+      logServerDown();
+    }
+  }
+}
+
+/** A reply without `data` cannot be read, like one that is not JSON. */
+function dataOf(reply: ApiReply<HomeData> | null): HomeData {
+  const data = reply?.data;
+  if (typeof data !== 'object' || data === null) throw new Error('The reply has no data');
+  return data;
+}

@@ -1,0 +1,180 @@
+import type { Page } from '@playwright/test';
+import QRCode from 'qrcode';
+import sharp from 'sharp';
+
+import { expect, openApp } from './fixtures';
+import { test } from './support/camera';
+import {
+  PASSWORD,
+  checkInThroughApi,
+  decodeQr,
+  markPositive,
+  signUpVendor,
+  signUpVisitor,
+  signedInAs,
+} from './support/tracing';
+
+const ownCode = (page: Page) => page.getByRole('img', { name: 'Your QR code' });
+const todayCount = (page: Page) => page.locator('.home__today-count');
+type TabName = 'Places Visited' | 'People Visited';
+// The segment button's host takes the taps: its label does not catch pointer events.
+const tab = (page: Page, name: TabName) => page.locator('ion-segment-button', { hasText: name });
+const tabCount = (page: Page, name: TabName) => tab(page, name).locator('.home__tab-count');
+const visits = (page: Page) => page.getByRole('list', { name: 'Visits' });
+/** The home's scan button (a page that is leaving can still be in the document). */
+const scanButton = (page: Page) =>
+  page.locator('app-home').getByRole('button', { name: 'Scan a QR code' });
+const banner = (page: Page, name: string, verdict: 'safe' | 'not safe') =>
+  page.getByText(`"Hi, ${name} this place/user is ${verdict} to visit"`, { exact: true });
+/** The row that names `name` in the visit list of a page (pages below the top one stay alive). */
+const row = (page: Page, name: string, route = 'home') =>
+  page.locator(`app-${route}`).locator('app-visit-row', { hasText: name });
+
+test('the visitor home shows the QR code of the signed-in visitor', async ({ page, request }) => {
+  const visitor = await signUpVisitor(request, 'Asha Rao');
+
+  await openApp(page, '/signin');
+  await page.getByLabel('Mobile').fill(visitor.mobile);
+  await page.getByLabel('Password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).tap();
+
+  await expect(page).toHaveURL('/home');
+  await expect(page.getByRole('heading', { name: 'Asha Rao' })).toBeVisible();
+  await expect(ownCode(page).locator('svg')).toBeVisible();
+  expect(await decodeQr(await ownCode(page).screenshot())).toBe(visitor.userid);
+});
+
+test('a scanned safe place, 2 people and 98.6: the visit is counted and listed', async ({
+  request,
+  filming,
+}) => {
+  const vendor = await signUpVendor(request, 'Lakeside Books', 'Pune');
+  const visitor = await signUpVisitor(request, 'Ravi Menon');
+  const context = await filming(vendor.userid);
+  await signedInAs(context, visitor);
+  const page = await context.newPage();
+
+  await openApp(page, '/home');
+  await expect(todayCount(page)).toHaveText('0');
+  await expect(tabCount(page, 'Places Visited')).toHaveText('0');
+
+  await scanButton(page).tap();
+  // The fake camera starts and the decoder reads its first frames: slower on a loaded machine.
+  await expect(page).toHaveURL('/confirmation', { timeout: 15_000 });
+  await expect(page.getByRole('dialog', { name: 'Scan a QR code' })).toHaveCount(0);
+  await expect(banner(page, 'Ravi Menon', 'safe')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Lakeside Books' })).toBeVisible();
+  await expect(page.getByText('Pune', { exact: true })).toBeVisible();
+
+  const two = page.getByRole('button', { name: '2', exact: true });
+  await two.tap();
+  await expect(two).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: '0', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
+  const temperature = page.getByLabel('Temperature');
+  await expect(temperature).toHaveValue('98');
+  await temperature.fill('98.6');
+
+  const checkIn = page.waitForRequest(/\/api\/CheckinAction\.php\?/);
+  await page.getByRole('button', { name: 'Checkin' }).tap();
+  const sent = new URL((await checkIn).url()).searchParams;
+  expect(sent.get('vendorid')).toBe(String(vendor.id));
+  expect(sent.get('num_visitor')).toBe('2');
+  expect(sent.get('temperature')).toBe('98.6');
+
+  await expect(page).toHaveURL('/home');
+  await expect(todayCount(page)).toHaveText('1');
+  await expect(tabCount(page, 'Places Visited')).toHaveText('1');
+  await expect(tabCount(page, 'People Visited')).toHaveText('0');
+  await expect(row(page, 'Lakeside Books').getByRole('img', { name: 'Safe' })).toBeVisible();
+
+  await tab(page, 'People Visited').tap();
+  await expect(page.getByRole('tab', { name: /People Visited/ })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(visits(page).locator('app-visit-row')).toHaveCount(0);
+  await tab(page, 'Places Visited').tap();
+  await expect(row(page, 'Lakeside Books')).toContainText('12 Lake Road, Koregaon Park, Pune');
+
+  await page.getByRole('button', { name: 'Places visited' }).tap();
+  await expect(page).toHaveURL('/places');
+  await expect(page.getByText('1 Places', { exact: true })).toBeVisible();
+  await expect(
+    row(page, 'Lakeside Books', 'places').getByRole('img', { name: 'Safe' }),
+  ).toBeVisible();
+});
+
+test('after a co-visitor tests positive, the visit shows a warning and the place is not safe', async ({
+  request,
+  filming,
+}) => {
+  const vendor = await signUpVendor(request, 'Corner Cafe', 'Nashik');
+  const visitor = await signUpVisitor(request, 'Meera Shah');
+  const coVisitor = await signUpVisitor(request, 'Kabir Das');
+  await checkInThroughApi(request, visitor, vendor);
+  await checkInThroughApi(request, coVisitor, vendor);
+  await markPositive(coVisitor);
+
+  const context = await filming(vendor.userid);
+  await signedInAs(context, visitor);
+  const page = await context.newPage();
+  await openApp(page, '/home');
+  await expect(row(page, 'Corner Cafe').getByRole('img', { name: 'Warning' })).toBeVisible();
+  await expect(row(page, 'Corner Cafe').getByRole('img', { name: 'Safe' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Places visited' }).tap();
+  await expect(
+    row(page, 'Corner Cafe', 'places').getByRole('img', { name: 'Warning' }),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'back' }).tap();
+  await expect(page).toHaveURL('/home');
+  await expect(page.locator('app-places')).toHaveCount(0);
+
+  await scanButton(page).tap();
+  // The fake camera starts and the decoder reads its first frames: slower on a loaded machine.
+  await expect(page).toHaveURL('/confirmation', { timeout: 15_000 });
+  await expect(banner(page, 'Meera Shah', 'not safe')).toBeVisible();
+  await expect(banner(page, 'Meera Shah', 'safe')).toHaveCount(0);
+});
+
+test('without a code in view, "Cancel" leaves home and a chosen picture of the code opens the check-in', async ({
+  request,
+  filming,
+}) => {
+  const vendor = await signUpVendor(request, 'Hill Top Pharmacy', 'Nagpur');
+  const visitor = await signUpVisitor(request, 'Tara Iyer');
+  const context = await filming(null);
+  await signedInAs(context, visitor);
+  const page = await context.newPage();
+  await openApp(page, '/home');
+  const scanner = page.getByRole('dialog', { name: 'Scan a QR code' });
+
+  await scanButton(page).tap();
+  await expect(scanner.locator('video')).toBeVisible();
+  await scanner.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(scanner).toHaveCount(0);
+  await expect(page).toHaveURL('/home');
+
+  await scanButton(page).tap();
+  const blank = await sharp({
+    create: { width: 200, height: 200, channels: 3, background: '#ffffff' },
+  })
+    .png()
+    .toBuffer();
+  const choose = async (name: string, buffer: Buffer) => {
+    const chooser = page.waitForEvent('filechooser');
+    await scanner.getByRole('button', { name: 'Choose a picture' }).tap();
+    await (await chooser).setFiles({ name, mimeType: 'image/png', buffer });
+  };
+  await choose('blank.png', blank);
+  await expect(scanner.getByText('No QR code found in that picture')).toBeVisible();
+
+  await choose('code.png', await QRCode.toBuffer(vendor.userid, { errorCorrectionLevel: 'M' }));
+  // The fake camera starts and the decoder reads its first frames: slower on a loaded machine.
+  await expect(page).toHaveURL('/confirmation', { timeout: 15_000 });
+  await expect(scanner).toHaveCount(0);
+  await expect(banner(page, 'Tara Iyer', 'safe')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Hill Top Pharmacy' })).toBeVisible();
+});

@@ -1,0 +1,107 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, BrowserContext, BrowserType, TestInfo } from '@playwright/test';
+import QRCode from 'qrcode';
+
+import { stillContext, test as base } from '../fixtures';
+
+const WIDTH = 640;
+const HEIGHT = 480;
+const FRAMES = 4;
+const DARK = 16;
+const LIGHT = 235;
+const QUIET_MODULES = 4;
+
+/**
+ * Writes a Y4M video whose frames show the QR code of `text`, centred with a quiet zone, for
+ * Chromium's fake camera (which loops the file).
+ */
+export function writeQrVideo(file: string, text: string): void {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const total = modules.size + 2 * QUIET_MODULES;
+  const scale = Math.floor((Math.min(WIDTH, HEIGHT) * 0.8) / total);
+  const left = Math.floor((WIDTH - total * scale) / 2);
+  const top = Math.floor((HEIGHT - total * scale) / 2);
+
+  const luma = Buffer.alloc(WIDTH * HEIGHT, LIGHT);
+  for (let row = 0; row < modules.size; row++) {
+    for (let col = 0; col < modules.size; col++) {
+      if (!modules.get(row, col)) continue;
+      const x0 = left + (col + QUIET_MODULES) * scale;
+      const y0 = top + (row + QUIET_MODULES) * scale;
+      for (let y = y0; y < y0 + scale; y++) luma.fill(DARK, y * WIDTH + x0, y * WIDTH + x0 + scale);
+    }
+  }
+  // 4:2:0 colour planes at their neutral value: a grey picture.
+  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F15:1 Ip A1:1 C420jpeg\n`);
+  writeFileSync(file, Buffer.concat([header, ...Array.from({ length: FRAMES }, () => frame)]));
+}
+
+/**
+ * A browser of the suite's kind with a fake camera: filming `videoFile`, or without one Chromium's
+ * own moving test pattern, which holds no QR code.
+ */
+function launchWithCamera(
+  chromium: BrowserType,
+  testInfo: TestInfo,
+  videoFile: string | null,
+): Promise<Browser> {
+  const { launchOptions } = testInfo.project.use;
+  const video = videoFile ? [`--use-file-for-fake-video-capture=${videoFile}`] : [];
+  return chromium.launch({
+    ...launchOptions,
+    headless: testInfo.project.use.headless ?? true,
+    args: [
+      ...(launchOptions?.args ?? []),
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      ...video,
+    ],
+  });
+}
+
+/** A context with the project's phone, address and still pages, in a browser of our own. */
+async function phoneContext(testInfo: TestInfo, browser: Browser): Promise<BrowserContext> {
+  const { baseURL, viewport, deviceScaleFactor, isMobile, hasTouch } = testInfo.project.use;
+  const context = await browser.newContext({
+    baseURL,
+    viewport,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+  });
+  await stillContext(context);
+  return context;
+}
+
+export interface CameraFixtures {
+  /**
+   * Starts a browser whose camera shows the QR code of `text` (null: no code at all) and gives a
+   * new phone context in it. Chromium reads the video when it starts, so each code needs a
+   * browser of its own; they are closed after the test.
+   */
+  filming: (text: string | null) => Promise<BrowserContext>;
+}
+
+export const test = base.extend<CameraFixtures>({
+  filming: async ({ playwright }, use, testInfo) => {
+    const folder = mkdtempSync(join(tmpdir(), 'visitrail-camera-'));
+    const browsers: Browser[] = [];
+    await use(async (text) => {
+      let video: string | null = null;
+      if (text !== null) {
+        video = join(folder, `code-${browsers.length}.y4m`);
+        writeQrVideo(video, text);
+      }
+      const browser = await launchWithCamera(playwright.chromium, testInfo, video);
+      browsers.push(browser);
+      return phoneContext(testInfo, browser);
+    });
+    await Promise.all(browsers.map((browser) => browser.close()));
+    rmSync(folder, { recursive: true, force: true });
+  },
+});

@@ -1,0 +1,169 @@
+import { execFile } from 'node:child_process';
+import { randomInt } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+
+import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library';
+import type { APIRequestContext, BrowserContext } from '@playwright/test';
+import sharp from 'sharp';
+
+const repoDir = fileURLToPath(new URL('../../..', import.meta.url));
+
+/** An account as the sign-up reply's `data` gives it (the app's stored record). */
+export interface Account {
+  id: number;
+  tocken: string;
+  usertype: string;
+  userid: string;
+  name: string;
+  store_name: string;
+  mobile: string;
+  city: string;
+  [field: string]: unknown;
+}
+
+interface Reply<T = unknown> {
+  status: string;
+  message: string;
+  data?: T;
+}
+
+/** The access key the app was built with, which the suite's server expects. */
+export function accessKey(): string {
+  const file = `${repoDir}/app/src/settings/build-settings.json`;
+  return (JSON.parse(readFileSync(file, 'utf8')) as { apiKey: string }).apiKey;
+}
+
+/** A mobile number no other test uses: the suite's database lives for the whole run. */
+export function newMobile(): string {
+  return `9${String(randomInt(0, 1e9)).padStart(9, '0')}`;
+}
+
+export const PASSWORD = 'Lantern-Harbour-42';
+
+async function post<T>(request: APIRequestContext, endpoint: string, body: object): Promise<T> {
+  const response = await request.post(`/api/${endpoint}`, {
+    data: body,
+    headers: { 'Api-Key': accessKey() },
+  });
+  const reply = (await response.json()) as Reply<T>;
+  if (reply.status !== 'Success' || !reply.data) {
+    throw new Error(`${endpoint} refused: ${reply.message}`);
+  }
+  return reply.data;
+}
+
+async function get<T>(request: APIRequestContext, endpoint: string, query: object): Promise<T> {
+  const params = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
+  const response = await request.get(`/api/${endpoint}?${params}`);
+  return (await response.json()) as T;
+}
+
+export function signUpVisitor(request: APIRequestContext, name: string): Promise<Account> {
+  const mobile = newMobile();
+  return post<Account>(request, 'register_action.php', {
+    name,
+    email: `v${mobile}@example.test`,
+    mobile,
+    password: PASSWORD,
+  });
+}
+
+/** A vendor with an address, so that its place line and city show on the pages. */
+export async function signUpVendor(
+  request: APIRequestContext,
+  store: string,
+  city: string,
+): Promise<Account> {
+  const mobile = newMobile();
+  const email = `s${mobile}@example.test`;
+  const vendor = await post<Account>(request, 'Storeregister_action.php', {
+    store_name: store,
+    name: 'Mira Kulkarni',
+    email,
+    mobile,
+    password: PASSWORD,
+  });
+  return post<Account>(request, 'EditProfile.php', {
+    id: vendor.id,
+    tocken: vendor.tocken,
+    name: vendor.name,
+    dob: '1980-01-01',
+    email,
+    mobile,
+    address: '12 Lake Road',
+    street: 'Koregaon Park',
+    city,
+    pin: '411001',
+    country: 'India',
+    image: '',
+  });
+}
+
+/** A check-in sent the way the app sends it, for journeys that are not about checking in. */
+export async function checkInThroughApi(
+  request: APIRequestContext,
+  visitor: Account,
+  place: Account,
+): Promise<void> {
+  const now = new Date();
+  const reply = await get<Reply>(request, 'CheckinAction.php', {
+    id: visitor.id,
+    tocken: visitor.tocken,
+    vendorid: place.id,
+    date: now.toISOString().slice(0, 10),
+    time: `${now.getUTCHours()}:${now.toISOString().slice(14, 19)}`,
+    num_visitor: 0,
+    temperature: 98,
+    usertype: 2,
+    vendorflag: 0,
+  });
+  if (reply.status !== 'Success') throw new Error(`Check-in refused: ${reply.message}`);
+}
+
+/**
+ * The health office marks the account positive, on the suite's own database: from now, or from
+ * the start of the day `since` (YYYY-MM-DD, in the server's zone, UTC).
+ */
+export async function markPositive(account: Account, since?: string): Promise<void> {
+  const dated = since ? ['--date', since] : [];
+  await promisify(execFile)('npm', ['run', 'admin', '--', 'positive', account.mobile, ...dated], {
+    cwd: repoDir,
+    env: {
+      ...process.env,
+      VISITRAIL_DATA_DIR: process.env['VISITRAIL_E2E_DATA_DIR'],
+      VISITRAIL_API_KEY: accessKey(),
+      VISITRAIL_TIME_ZONE: 'UTC',
+    },
+  });
+}
+
+/**
+ * Puts the account into the app's device store before the app starts, as a finished sign-in
+ * leaves it, so that the app opens signed in.
+ */
+export async function signedInAs(context: BrowserContext, account: Account): Promise<void> {
+  await context.addInitScript((record) => {
+    const open = indexedDB.open('visitrail', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
+    open.onsuccess = () => {
+      const db = open.result;
+      const write = db.transaction('keyvalue', 'readwrite');
+      write.objectStore('keyvalue').put(record, 'userdata');
+      write.oncomplete = () => db.close();
+    };
+  }, account);
+}
+
+/** Reads the QR code in a picture (a screenshot), with a decoder of its own. */
+export async function decodeQr(picture: Buffer): Promise<string> {
+  const { data, info } = await sharp(picture)
+    .flatten({ background: '#ffffff' })
+    .greyscale()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const luminance = new Uint8ClampedArray(data.buffer, data.byteOffset, data.length);
+  const source = new RGBLuminanceSource(luminance, info.width, info.height);
+  return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source))).getText();
+}
