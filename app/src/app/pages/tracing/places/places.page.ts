@@ -1,13 +1,7 @@
-import { Component, inject } from '@angular/core';
-import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { Component } from '@angular/core';
 
-import { ApiService, apiPath } from '../../../core/api.service';
-import { NavService } from '../../../core/nav.service';
-import { logServerDown } from '../../../core/server-down';
-import { StorageService } from '../../../core/storage.service';
-import { UserData } from '../../../core/user-data';
-import { CheckInScanService } from '../../shared/visit-footer/check-in-scan.service';
-import { VisitEntry, visitHistoryOf } from '../../shared/visit-row/visit-entry';
+import { VisitEntry } from '../../shared/visit-row/visit-entry';
+import { VisitHistoryPage } from './visit-history-page';
 
 /** The places the signed-in user has visited, each with its shield. */
 @Component({
@@ -16,63 +10,14 @@ import { VisitEntry, visitHistoryOf } from '../../shared/visit-row/visit-entry';
   styleUrl: './places.page.scss',
   standalone: false,
 })
-export class PlacesPage {
-  private readonly storage = inject(StorageService);
-  private readonly api = inject(ApiService);
-  private readonly nav = inject(NavService);
-  private readonly checkInScan = inject(CheckInScanService);
-
-  userdata: UserData | null = null;
-  baseUrl = '';
+export class PlacesPage extends VisitHistoryPage {
   visited_count?: unknown;
   visited_data: VisitEntry[] = [];
 
-  constructor() {
-    void this.storage.retrieve('userdata').then((userdata) => {
-      this.userdata = userdata;
-      void this.getData(true);
-      this.baseUrl = this.api.getBaseUrl();
-    });
-  }
+  protected readonly endpoint = 'getVisitedPlaces.php';
 
-  /**
-   * Loads the whole list again and replaces it; the backend has no pages. The infinite-scroll
-   * control is released on failure too, so that it can fire again.
-   */
-  async getData(_reload: boolean, event?: InfiniteScrollCustomEvent): Promise<void> {
-    try {
-      const user = this.userdata;
-      if (!user) return;
-      const reply = await this.api.get_1<unknown>(
-        apiPath('getVisitedPlaces.php', { id: user.id, tocken: user.tocken, usertype: user.type }),
-      );
-      const history = visitHistoryOf(reply);
-      if (!history) {
-        logServerDown();
-        return;
-      }
-      this.visited_count = history.count;
-      this.visited_data = history.rows;
-    } catch {
-      logServerDown();
-    } finally {
-      void event?.target.complete();
-    }
-  }
-
-  doInfinite(event: InfiniteScrollCustomEvent): Promise<void> {
-    return this.getData(true, event);
-  }
-
-  scanCode(): Promise<void> {
-    return this.checkInScan.scanCode();
-  }
-
-  goToVisitedPlaces(): void {
-    void this.nav.push('places');
-  }
-
-  goToVisitedPeople(): void {
-    void this.nav.push('people-visted');
+  protected show(count: unknown, rows: VisitEntry[]): void {
+    this.visited_count = count;
+    this.visited_data = rows;
   }
 }
