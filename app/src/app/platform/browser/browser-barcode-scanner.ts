@@ -77,6 +77,7 @@ class ScannerView {
     this.root.setAttribute('aria-label', 'Scan a QR code');
     this.video.setAttribute('playsinline', '');
     this.video.muted = true;
+    this.video.autoplay = true;
     this.hint.textContent = 'Point the camera at a QR code';
     this.hint.setAttribute('aria-live', 'polite');
 
@@ -102,8 +103,11 @@ class ScannerView {
   }
 
   grabFrame(decode: Decode): string | null {
+    // A play() refused while the page was busy leaves the video paused: ask again.
+    if (this.video.paused) this.video.play().catch(() => undefined);
     const { videoWidth: width, videoHeight: height } = this.video;
-    if (!width || !height) return null;
+    if (!width || !height || this.video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA)
+      return null;
     this.canvas.width = width;
     this.canvas.height = height;
     this.canvas.getContext('2d', { willReadFrequently: true })?.drawImage(this.video, 0, 0);
