@@ -1,13 +1,10 @@
 import { randomInt } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 
 import { expect, openApp } from '../fixtures';
-
-const repoDir = fileURLToPath(new URL('../../..', import.meta.url));
+import { accessKey } from './backend';
 
 /** An account as the sign-up and sign-in replies' `data` give it. */
 export interface Account {
@@ -28,12 +25,6 @@ interface Reply<T = unknown> {
 }
 
 export const PASSWORD = 'Amber-Orchard-Compass-5';
-
-/** The access key the app was built with, which the suite's server expects. */
-function accessKey(): string {
-  const file = `${repoDir}/app/src/settings/build-settings.json`;
-  return (JSON.parse(readFileSync(file, 'utf8')) as { apiKey: string }).apiKey;
-}
 
 /**
  * A mobile number no other test uses (the database lives for the whole run), written with a

@@ -1,13 +1,11 @@
 import { randomInt } from 'node:crypto';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, openApp } from '../fixtures';
-
-const repoDir = fileURLToPath(new URL('../../..', import.meta.url));
+import { accessKey } from './backend';
 
 /** A visitor account as the sign-up reply's `data` gives it. */
 export interface Visitor {
@@ -22,12 +20,6 @@ export interface Visitor {
 }
 
 export const PASSWORD = 'Quiet-Meadow-Lantern-7';
-
-/** The access key the app was built with, which the suite's server expects. */
-function accessKey(): string {
-  const file = join(repoDir, 'app', 'src', 'settings', 'build-settings.json');
-  return (JSON.parse(readFileSync(file, 'utf8')) as { apiKey: string }).apiKey;
-}
 
 /** The suite's database lives for the whole run, so every account gets a number of its own. */
 function newMobile(): string {

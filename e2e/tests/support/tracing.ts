@@ -1,14 +1,10 @@
-import { execFile } from 'node:child_process';
 import { randomInt } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 
 import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library';
 import type { APIRequestContext, BrowserContext } from '@playwright/test';
 import sharp from 'sharp';
 
-const repoDir = fileURLToPath(new URL('../../..', import.meta.url));
+import { accessKey, admin } from './backend';
 
 /** An account as the sign-up reply's `data` gives it (the app's stored record). */
 export interface Account {
@@ -27,12 +23,6 @@ interface Reply<T = unknown> {
   status: string;
   message: string;
   data?: T;
-}
-
-/** The access key the app was built with, which the suite's server expects. */
-export function accessKey(): string {
-  const file = `${repoDir}/app/src/settings/build-settings.json`;
-  return (JSON.parse(readFileSync(file, 'utf8')) as { apiKey: string }).apiKey;
 }
 
 /** A mobile number no other test uses: the suite's database lives for the whole run. */
@@ -128,15 +118,7 @@ export async function checkInThroughApi(
  */
 export async function markPositive(account: Account, since?: string): Promise<void> {
   const dated = since ? ['--date', since] : [];
-  await promisify(execFile)('npm', ['run', 'admin', '--', 'positive', account.mobile, ...dated], {
-    cwd: repoDir,
-    env: {
-      ...process.env,
-      VISITRAIL_DATA_DIR: process.env['VISITRAIL_E2E_DATA_DIR'],
-      VISITRAIL_API_KEY: accessKey(),
-      VISITRAIL_TIME_ZONE: 'UTC',
-    },
-  });
+  await admin('positive', account.mobile, ...dated);
 }
 
 /**

@@ -24,16 +24,6 @@ export type RouteName =
 
 type RouteEntry = Routes[number] & { path: RouteName };
 
-/** Pages not built yet show a placeholder that names them. */
-function comingSoon(path: RouteName, title: string): RouteEntry {
-  return {
-    path,
-    data: { title },
-    loadChildren: () =>
-      import('../pages/placeholder/placeholder.module').then((m) => m.PlaceholderPageModule),
-  };
-}
-
 const routes: RouteEntry[] = [
   {
     path: '',
@@ -124,10 +114,30 @@ const routes: RouteEntry[] = [
     path: 'hero',
     loadChildren: () => import('../pages/tracing/hero/hero.module').then((m) => m.HeroPageModule),
   },
-  comingSoon('vender-home', 'Vendor Home'),
-  comingSoon('add-visitor', 'Add Visitor'),
-  comingSoon('notification', 'Notifications'),
-  comingSoon('notification-details', 'Notification'),
+  {
+    path: 'vender-home',
+    loadChildren: () =>
+      import('../pages/vendor/vender-home/vender-home.module').then((m) => m.VenderHomePageModule),
+  },
+  {
+    path: 'add-visitor',
+    loadChildren: () =>
+      import('../pages/vendor/add-visitor/add-visitor.module').then((m) => m.AddVisitorPageModule),
+  },
+  {
+    path: 'notification',
+    loadChildren: () =>
+      import('../pages/notifications/notification/notification.module').then(
+        (m) => m.NotificationPageModule,
+      ),
+  },
+  {
+    path: 'notification-details',
+    loadChildren: () =>
+      import('../pages/notifications/notification-details/notification-details.module').then(
+        (m) => m.NotificationDetailsPageModule,
+      ),
+  },
 ];
 
 export const APP_ROUTES: Routes = [...routes, { path: '**', redirectTo: '' }];

@@ -82,6 +82,7 @@ describe('QrCodeComponent', () => {
     const svg = drawing()!;
     expect(svg.getAttribute('width')).toBe('170');
     expect(svg.getAttribute('height')).toBe('170');
+    expect(svg.getAttribute('shape-rendering')).toBe('crispEdges');
     expect(svg.querySelector('path[fill]')?.getAttribute('fill')).toBe('#ffffff');
     expect(svg.querySelector('path[stroke]')?.getAttribute('stroke')).toBe('#000000');
 

@@ -56,6 +56,9 @@ export class QrCodeComponent implements OnChanges {
       }
       const drawing = new DOMParser().parseFromString(svg, 'image/svg+xml').documentElement;
       drawing.setAttribute('aria-hidden', 'true');
+      // The module count rarely divides the box evenly: anti-aliased edges would grey the seams
+      // between modules, and a camera (or a screenshot decoder) misjudges the module size.
+      drawing.setAttribute('shape-rendering', 'crispEdges');
       host.replaceChildren(document.importNode(drawing, true));
     });
   }
