@@ -32,6 +32,8 @@ test('a vendor sees its code and 0 visitors, adds one by hand and sees 1', async
   const picker = page.locator('ion-modal ion-datetime');
   await expect(picker).toBeVisible();
   await page.locator('ion-modal').getByRole('button', { name: 'Done' }).tap();
+  // The page takes no typing until the sheet has gone.
+  await expect(picker).toBeHidden();
   await expect(form.getByRole('textbox', { name: 'Date Of Birth' })).toHaveValue(
     /^\d{2}\/\d{2}\/\d{4}$/,
   );

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import type { Browser, BrowserContext, BrowserType, TestInfo } from '@playwright/test';
 import QRCode from 'qrcode';
+import sharp from 'sharp';
 
 import { stillContext, test as base } from '../fixtures';
 
@@ -13,6 +14,15 @@ const FRAMES = 4;
 const DARK = 16;
 const LIGHT = 235;
 const QUIET_MODULES = 4;
+
+/** A Y4M file of one grey picture (`luma`, WIDTH × HEIGHT), repeated for Chromium to loop. */
+function writeVideo(file: string, luma: Buffer): void {
+  // 4:2:0 colour planes at their neutral value: a grey picture.
+  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F15:1 Ip A1:1 C420jpeg\n`);
+  writeFileSync(file, Buffer.concat([header, ...Array.from({ length: FRAMES }, () => frame)]));
+}
 
 /**
  * Writes a Y4M video whose frames show the QR code of `text`, centred with a quiet zone, for
@@ -34,11 +44,21 @@ export function writeQrVideo(file: string, text: string): void {
       for (let y = y0; y < y0 + scale; y++) luma.fill(DARK, y * WIDTH + x0, y * WIDTH + x0 + scale);
     }
   }
-  // 4:2:0 colour planes at their neutral value: a grey picture.
-  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F15:1 Ip A1:1 C420jpeg\n`);
-  writeFileSync(file, Buffer.concat([header, ...Array.from({ length: FRAMES }, () => frame)]));
+  writeVideo(file, luma);
+}
+
+/**
+ * Writes a Y4M video of a picture (a screenshot of a poster, say), fitted into the frame on a
+ * white ground, the way a camera held in front of it would film it.
+ */
+export async function writePictureVideo(file: string, picture: Buffer): Promise<void> {
+  const luma = await sharp(picture)
+    .flatten({ background: '#ffffff' })
+    .resize(WIDTH, HEIGHT, { fit: 'contain', background: '#ffffff' })
+    .greyscale()
+    .raw()
+    .toBuffer();
+  writeVideo(file, luma);
 }
 
 /**
@@ -78,28 +98,51 @@ async function phoneContext(testInfo: TestInfo, browser: Browser): Promise<Brows
   return context;
 }
 
+/** What a fake camera films: the QR code of a text, a picture, or (null) no code at all. */
+export type CameraSubject = string | Buffer | null;
+
+async function film(file: string, subject: string | Buffer): Promise<void> {
+  if (typeof subject === 'string') writeQrVideo(file, subject);
+  else await writePictureVideo(file, subject);
+}
+
+// The video file behind each context's camera, so that the camera can be turned elsewhere.
+const cameraFiles = new WeakMap<BrowserContext, string>();
+
+/**
+ * Turns the camera of a context made by `filming` to another subject. Chromium opens the file
+ * again each time a page starts the camera, so the next scan sees the new subject.
+ */
+export async function aimCamera(context: BrowserContext, subject: string | Buffer): Promise<void> {
+  const file = cameraFiles.get(context);
+  if (!file) throw new Error('This context has no fake camera filming a file');
+  await film(file, subject);
+}
+
 export interface CameraFixtures {
   /**
-   * Starts a browser whose camera shows the QR code of `text` (null: no code at all) and gives a
-   * new phone context in it. Chromium reads the video when it starts, so each code needs a
-   * browser of its own; they are closed after the test.
+   * Starts a browser whose camera films `subject` and gives a new phone context in it; the
+   * subject can be changed later with `aimCamera`. Null films Chromium's own moving test
+   * pattern, which holds no code and cannot be changed. The browsers are closed after the test.
    */
-  filming: (text: string | null) => Promise<BrowserContext>;
+  filming: (subject: CameraSubject) => Promise<BrowserContext>;
 }
 
 export const test = base.extend<CameraFixtures>({
   filming: async ({ playwright }, use, testInfo) => {
     const folder = mkdtempSync(join(tmpdir(), 'visitrail-camera-'));
     const browsers: Browser[] = [];
-    await use(async (text) => {
+    await use(async (subject) => {
       let video: string | null = null;
-      if (text !== null) {
-        video = join(folder, `code-${browsers.length}.y4m`);
-        writeQrVideo(video, text);
+      if (subject !== null) {
+        video = join(folder, `camera-${browsers.length}.y4m`);
+        await film(video, subject);
       }
       const browser = await launchWithCamera(playwright.chromium, testInfo, video);
       browsers.push(browser);
-      return phoneContext(testInfo, browser);
+      const context = await phoneContext(testInfo, browser);
+      if (video) cameraFiles.set(context, video);
+      return context;
     });
     await Promise.all(browsers.map((browser) => browser.close()));
     rmSync(folder, { recursive: true, force: true });

@@ -22,6 +22,7 @@ import { ToastService } from '../core/toast.service';
 import { UserData, VENDOR_USERTYPE } from '../core/user-data';
 import { DEVICE_APP, Subscription } from '../platform/device-app';
 import { PUSH_CLIENT } from '../platform/push-client';
+import { releasePageAfterOverlays } from './overlay-aria-hidden';
 
 /** How long the app's own splash stays up after the platform is ready. */
 export const SPLASH_MS = 3000;
@@ -56,6 +57,7 @@ export class AppRoot implements OnDestroy {
   private backPresses = 0;
   private backButton?: Subscription;
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
+  private readonly stopReleasingPage = releasePageAfterOverlays(document);
 
   constructor() {
     addIcons({
@@ -188,6 +190,7 @@ export class AppRoot implements OnDestroy {
   ngOnDestroy(): void {
     this.backButton?.remove();
     this.timers.forEach(clearTimeout);
+    this.stopReleasingPage();
   }
 
   private showUser(userdata: UserData): void {
