@@ -3,7 +3,7 @@ import QRCode from 'qrcode';
 import sharp from 'sharp';
 
 import { expect, openApp } from './fixtures';
-import { test } from './support/camera';
+import { scanned, test } from './support/camera';
 import {
   PASSWORD,
   checkInThroughApi,
@@ -59,8 +59,7 @@ test('a scanned safe place, 2 people and 98.6: the visit is counted and listed',
   await expect(tabCount(page, 'Places Visited')).toHaveText('0');
 
   await scanButton(page).tap();
-  // The fake camera starts and the decoder reads its first frames: slower on a loaded machine.
-  await expect(page).toHaveURL('/confirmation', { timeout: 15_000 });
+  await scanned(page);
   await expect(page.getByRole('dialog', { name: 'Scan a QR code' })).toHaveCount(0);
   await expect(banner(page, 'Ravi Menon', 'safe')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Lakeside Books' })).toBeVisible();
@@ -133,8 +132,7 @@ test('after a co-visitor tests positive, the visit shows a warning and the place
   await expect(page.locator('app-places')).toHaveCount(0);
 
   await scanButton(page).tap();
-  // The fake camera starts and the decoder reads its first frames: slower on a loaded machine.
-  await expect(page).toHaveURL('/confirmation', { timeout: 15_000 });
+  await scanned(page);
   await expect(banner(page, 'Meera Shah', 'not safe')).toBeVisible();
   await expect(banner(page, 'Meera Shah', 'safe')).toHaveCount(0);
 });
@@ -172,8 +170,7 @@ test('without a code in view, "Cancel" leaves home and a chosen picture of the c
   await expect(scanner.getByText('No QR code found in that picture')).toBeVisible();
 
   await choose('code.png', await QRCode.toBuffer(vendor.userid, { errorCorrectionLevel: 'M' }));
-  // The fake camera starts and the decoder reads its first frames: slower on a loaded machine.
-  await expect(page).toHaveURL('/confirmation', { timeout: 15_000 });
+  await scanned(page);
   await expect(scanner).toHaveCount(0);
   await expect(banner(page, 'Tara Iyer', 'safe')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Hill Top Pharmacy' })).toBeVisible();

@@ -1,5 +1,3 @@
-import type { Page } from '@playwright/test';
-
 import { expect, test } from './fixtures';
 import {
   ERROR_RED,
@@ -10,21 +8,10 @@ import {
   errorLine,
   newMobile,
   openSideMenu,
-  openSignIn,
+  openSignUp,
   pickDate,
   recordBodies,
 } from './support/accounts';
-
-/** From sign-in, "Sign Up" opens the sign-up page of the chosen role. */
-async function openSignUp(page: Page, role: 'User' | 'Vendor') {
-  const signin = await openSignIn(page, role);
-  await signin.getByRole('button', { name: 'Sign Up', exact: true }).tap();
-  const route = role === 'User' ? 'signup' : 'vendor-signup';
-  await expect(page).toHaveURL(`/${route}`);
-  const form = page.locator(`app-${route}`);
-  await expect(form.getByRole('heading', { name: 'Sign Up', exact: true })).toBeVisible();
-  return form;
-}
 
 test('a visitor signs up, refusing the terms first, and lands on home with their name in the menu', async ({
   page,

@@ -1,5 +1,5 @@
 import { expect, openApp } from './fixtures';
-import { test } from './support/camera';
+import { scanned, test } from './support/camera';
 import { decodeQr, signUpVendor, signUpVisitor, signedInAs } from './support/tracing';
 import { desk, visitorCount, visitorRow } from './support/vendor';
 
@@ -64,7 +64,7 @@ test('a vendor scans a visitor, checks them in and is back on its home with them
   await openApp(page, '/vender-home');
   await expect(visitorCount(page)).toHaveText('0');
   await desk(page).getByRole('button', { name: 'Scan a QR code' }).tap();
-  await expect(page).toHaveURL('/confirmation', { timeout: 15_000 });
+  await scanned(page);
   await expect(page.getByRole('heading', { name: 'Meera Shah' })).toBeVisible();
   await page.getByRole('button', { name: 'Checkin' }).tap();
 

@@ -90,6 +90,49 @@ export async function openSignIn(page: Page, role: 'User' | 'Vendor'): Promise<L
   return signin;
 }
 
+/** From sign-in, "Sign Up" opens the sign-up page of the chosen role; gives its form. */
+export async function openSignUp(page: Page, role: 'User' | 'Vendor'): Promise<Locator> {
+  const signin = await openSignIn(page, role);
+  await signin.getByRole('button', { name: 'Sign Up', exact: true }).tap();
+  const route = role === 'User' ? 'signup' : 'vendor-signup';
+  await expect(page).toHaveURL(`/${route}`);
+  const form = page.locator(`app-${route}`);
+  await expect(form.getByRole('heading', { name: 'Sign Up', exact: true })).toBeVisible();
+  return form;
+}
+
+/**
+ * Signs up through the pages, from role selection to the home page, as a person (`User`, named
+ * `name`) or a place (`Vendor`, with `name` as the store); gives the account the backend made.
+ */
+export async function signUpOnPage(
+  page: Page,
+  role: 'User' | 'Vendor',
+  name: string,
+): Promise<Account> {
+  const form = await openSignUp(page, role);
+  const mobile = newMobile();
+  if (role === 'User') {
+    await form.getByLabel('Name').fill(name);
+  } else {
+    await form.getByLabel('Store Name').fill(name);
+    await form.getByLabel('Contact Person').fill('Front Desk');
+  }
+  await form.getByLabel('Email address').fill(`p${digitsOf(mobile)}@example.test`);
+  await form.getByLabel('Mobile Number').fill(mobile);
+  await form.getByLabel('Pincode').fill('411001');
+  await form.getByLabel('Password').fill(PASSWORD);
+  await form.getByRole('checkbox', { name: 'I accept Terms and Condition' }).click();
+
+  const endpoint = role === 'User' ? 'register_action.php' : 'Storeregister_action.php';
+  const replied = page.waitForResponse((reply) => reply.url().endsWith(`/api/${endpoint}`));
+  await form.getByRole('button', { name: 'Sign Up', exact: true }).tap();
+  const reply = (await (await replied).json()) as Reply<Account>;
+  expect(reply.status, reply.message).toBe('Success');
+  await expect(page).toHaveURL(role === 'User' ? '/home' : '/vender-home');
+  return reply.data as Account;
+}
+
 /** Fills and sends the sign-in form (the page stays in the stack, so it is scoped by its tag). */
 export async function submitSignIn(page: Page, mobile: string, password: string): Promise<void> {
   const signin = page.locator('app-signin');

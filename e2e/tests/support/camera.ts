@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, BrowserType, TestInfo } from '@playwright/test';
+import type { Browser, BrowserContext, BrowserType, Page, TestInfo } from '@playwright/test';
 import QRCode from 'qrcode';
 import sharp from 'sharp';
 
-import { stillContext, test as base } from '../fixtures';
+import { expect, stillContext, test as base } from '../fixtures';
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -148,3 +148,35 @@ export const test = base.extend<CameraFixtures>({
     rmSync(folder, { recursive: true, force: true });
   },
 });
+
+/** What the open scanner view is doing: for the message of a scan that never finished. */
+function scannerState(page: Page): Promise<string> {
+  return page
+    .evaluate(() => {
+      const video = document.querySelector<HTMLVideoElement>('.qr-scanner video');
+      if (!video) return 'no scanner view is open';
+      const stream = video.srcObject as MediaStream | null;
+      const track = stream?.getVideoTracks()[0];
+      return JSON.stringify({
+        paused: video.paused,
+        readyState: video.readyState,
+        size: `${video.videoWidth}x${video.videoHeight}`,
+        currentTime: video.currentTime,
+        track: track && { state: track.readyState, muted: track.muted, ...track.getSettings() },
+        visibility: document.visibilityState,
+      });
+    })
+    .catch((error: Error) => `the page could not be asked: ${error.message}`);
+}
+
+/**
+ * Waits until a scan started on `page` has read its code and opened the check-in page. The
+ * fake camera starts and the decoder reads its first frames: slower on a loaded machine.
+ */
+export async function scanned(page: Page): Promise<void> {
+  try {
+    await expect(page).toHaveURL('/confirmation', { timeout: 15_000 });
+  } catch (error) {
+    throw new Error(`No code was read: ${await scannerState(page)}`, { cause: error });
+  }
+}

@@ -91,7 +91,10 @@ export async function signUpVendor(
   });
 }
 
-/** A check-in sent the way the app sends it, for journeys that are not about checking in. */
+/**
+ * A check-in sent the way the app sends it, for journeys that are not about checking in: at a
+ * place, or (when `place` is a visitor) a meeting of two people.
+ */
 export async function checkInThroughApi(
   request: APIRequestContext,
   visitor: Account,
@@ -106,7 +109,7 @@ export async function checkInThroughApi(
     time: `${now.getUTCHours()}:${now.toISOString().slice(14, 19)}`,
     num_visitor: 0,
     temperature: 98,
-    usertype: 2,
+    usertype: Number(place.usertype),
     vendorflag: 0,
   });
   if (reply.status !== 'Success') throw new Error(`Check-in refused: ${reply.message}`);

@@ -103,12 +103,22 @@ describe('ProfilePage', () => {
     expect(page().textContent).not.toContain('Ravi Stores');
   });
 
-  it('keeps the separators of missing fields and uses the base URL alone for no picture', async () => {
+  it.each([
+    ['nothing', {}, ['No address given yet']],
+    ['the city alone', { city: 'Pune' }, ['Pune']],
+    ['the pin alone', { pin: '411045' }, ['411045']],
+    ['a street and a country', { street: 'Baner', country: 'India' }, ['Baner,', 'India']],
+  ])('of the address shows only what is given: %s', async (_, parts, lines) => {
+    open({ id: 3, tocken: 'tk', usertype: '1', ...parts });
+    await enter();
+    expect(addressLines().map(squash)).toEqual(lines);
+  });
+
+  it('uses the base URL alone for no picture and leaves missing facts empty', async () => {
     open({ id: 3, tocken: 'tk', usertype: '1', image: '', mobile: 712345678 });
     await enter();
 
     expect(picture()?.getAttribute('src')).toBe(BASE);
-    expect(addressLines()).toEqual([',', ',', ' - ', '']);
     expect(facts()).toEqual([
       ['D.O.B', ''],
       ['Email', ''],
