@@ -3,7 +3,6 @@ import {
   ERROR_RED,
   PASSWORD,
   accessibilityViolations,
-  callApi,
   digitsOf,
   errorLine,
   openSideMenu,
@@ -13,6 +12,7 @@ import {
   registerVisitor,
   submitSignIn,
 } from './support/accounts';
+import { callApi } from './support/backend';
 
 test('a visitor signs in, signs out from the side menu and signs back in', async ({
   page,

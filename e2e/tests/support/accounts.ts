@@ -4,25 +4,9 @@ import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 
 import { expect, openApp } from '../fixtures';
-import { accessKey } from './backend';
+import { type Account, type Reply, callApi } from './backend';
 
-/** An account as the sign-up and sign-in replies' `data` give it. */
-export interface Account {
-  id: number;
-  tocken: string;
-  usertype: string;
-  userid: string;
-  name: string;
-  store_name: string;
-  mobile: string;
-  [field: string]: unknown;
-}
-
-interface Reply<T = unknown> {
-  status: string;
-  message: string;
-  data?: T;
-}
+export type { Account };
 
 export const PASSWORD = 'Amber-Orchard-Compass-5';
 
@@ -38,21 +22,6 @@ export function newMobile(): string {
 /** The number as the sign-in page's number field takes it: digits only. */
 export function digitsOf(mobile: string): string {
   return mobile.replace(/\D/g, '');
-}
-
-/** Calls an endpoint as the app does; a refusal fails the test that asked for it. */
-export async function callApi<T>(
-  request: APIRequestContext,
-  endpoint: string,
-  body: object,
-): Promise<Reply<T>> {
-  const response = await request.post(`/api/${endpoint}`, {
-    data: body,
-    headers: { 'Api-Key': accessKey() },
-  });
-  const reply = (await response.json()) as Reply<T>;
-  if (reply.status !== 'Success') throw new Error(`${endpoint} refused: ${reply.message}`);
-  return reply;
 }
 
 /** Creates a visitor through the backend; the reply carries a session of its own. */

@@ -7,6 +7,7 @@ import QRCode from 'qrcode';
 import sharp from 'sharp';
 
 import { expect, stillContext, test as base } from '../fixtures';
+import { decodeQr } from './tracing';
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -157,7 +158,23 @@ function scannerState(page: Page): Promise<string> {
       if (!video) return 'no scanner view is open';
       const stream = video.srcObject as MediaStream | null;
       const track = stream?.getVideoTracks()[0];
+      // What a frame drawn now holds: a blank read-back shows as min = max.
+      const canvas = document.createElement('canvas');
+      canvas.width = video.videoWidth;
+      canvas.height = video.videoHeight;
+      const context = canvas.getContext('2d', { willReadFrequently: true });
+      context?.drawImage(video, 0, 0);
+      const pixels = context?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
+      let [min, max, sum] = [255, 0, 0];
+      for (let i = 0; i < pixels.length; i += 4) {
+        const value = pixels[i]!;
+        min = Math.min(min, value);
+        max = Math.max(max, value);
+        sum += value;
+      }
       return JSON.stringify({
+        picture: canvas.toDataURL('image/png'),
+        frame: { min, max, mean: Math.round(sum / (pixels.length / 4 || 1)) },
         paused: video.paused,
         readyState: video.readyState,
         size: `${video.videoWidth}x${video.videoHeight}`,
@@ -171,12 +188,24 @@ function scannerState(page: Page): Promise<string> {
 
 /**
  * Waits until a scan started on `page` has read its code and opened the check-in page. The
- * fake camera starts and the decoder reads its first frames: slower on a loaded machine.
+ * fake camera starts and the decoder reads its first frames: slower on a loaded machine. When
+ * no code is read, the message says what the scanner's video showed and whether the suite's own
+ * decoders read that frame.
  */
 export async function scanned(page: Page): Promise<void> {
   try {
     await expect(page).toHaveURL('/confirmation', { timeout: 15_000 });
   } catch (error) {
-    throw new Error(`No code was read: ${await scannerState(page)}`, { cause: error });
+    const state = await scannerState(page);
+    let details = state;
+    try {
+      const { picture, ...rest } = JSON.parse(state) as { picture: string };
+      const frame = Buffer.from(picture.split(',')[1]!, 'base64');
+      const read = await decodeQr(frame).catch((failure: Error) => `fails (${failure.name})`);
+      details = `${JSON.stringify(rest)}; the suite reads that frame as: ${read}`;
+    } catch {
+      // No view was open, or the page could not be asked: the state says so.
+    }
+    throw new Error(`No code was read: ${details}`, { cause: error });
   }
 }

@@ -5,19 +5,10 @@ import { join } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, openApp } from '../fixtures';
-import { accessKey } from './backend';
+import { type Account, dataOf } from './backend';
 
-/** A visitor account as the sign-up reply's `data` gives it. */
-export interface Visitor {
-  id: number;
-  tocken: string;
-  usertype: string;
-  name: string;
-  email: string;
-  mobile: string;
-  image: string;
-  [field: string]: unknown;
-}
+/** A visitor's record as the sign-up reply gives it. */
+export type Visitor = Account;
 
 export const PASSWORD = 'Quiet-Meadow-Lantern-7';
 
@@ -27,17 +18,14 @@ function newMobile(): string {
 }
 
 /** Creates a visitor through the backend, as the sign-up page would. */
-export async function registerVisitor(request: APIRequestContext, name: string): Promise<Visitor> {
+export function registerVisitor(request: APIRequestContext, name: string): Promise<Visitor> {
   const mobile = newMobile();
-  const response = await request.post('/api/register_action.php', {
-    headers: { 'Api-Key': accessKey() },
-    data: { name, email: `p${mobile}@example.test`, mobile, password: PASSWORD },
+  return dataOf<Visitor>(request, 'register_action.php', {
+    name,
+    email: `p${mobile}@example.test`,
+    mobile,
+    password: PASSWORD,
   });
-  const reply = (await response.json()) as { status: string; message: string; data?: Visitor };
-  if (reply.status !== 'Success' || !reply.data) {
-    throw new Error(`The sign-up was refused: ${reply.message}`);
-  }
-  return reply.data;
 }
 
 /** Signs in as a visitor through role selection and the sign-in page; ends on the home page. */

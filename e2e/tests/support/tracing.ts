@@ -2,28 +2,12 @@ import { randomInt } from 'node:crypto';
 
 import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library';
 import type { APIRequestContext, BrowserContext } from '@playwright/test';
+import jsQR from 'jsqr';
 import sharp from 'sharp';
 
-import { accessKey, admin } from './backend';
+import { type Account, type Reply, admin, dataOf } from './backend';
 
-/** An account as the sign-up reply's `data` gives it (the app's stored record). */
-export interface Account {
-  id: number;
-  tocken: string;
-  usertype: string;
-  userid: string;
-  name: string;
-  store_name: string;
-  mobile: string;
-  city: string;
-  [field: string]: unknown;
-}
-
-interface Reply<T = unknown> {
-  status: string;
-  message: string;
-  data?: T;
-}
+export type { Account };
 
 /** A mobile number no other test uses: the suite's database lives for the whole run. */
 export function newMobile(): string {
@@ -31,18 +15,6 @@ export function newMobile(): string {
 }
 
 export const PASSWORD = 'Lantern-Harbour-42';
-
-async function post<T>(request: APIRequestContext, endpoint: string, body: object): Promise<T> {
-  const response = await request.post(`/api/${endpoint}`, {
-    data: body,
-    headers: { 'Api-Key': accessKey() },
-  });
-  const reply = (await response.json()) as Reply<T>;
-  if (reply.status !== 'Success' || !reply.data) {
-    throw new Error(`${endpoint} refused: ${reply.message}`);
-  }
-  return reply.data;
-}
 
 async function get<T>(request: APIRequestContext, endpoint: string, query: object): Promise<T> {
   const params = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
@@ -52,7 +24,7 @@ async function get<T>(request: APIRequestContext, endpoint: string, query: objec
 
 export function signUpVisitor(request: APIRequestContext, name: string): Promise<Account> {
   const mobile = newMobile();
-  return post<Account>(request, 'register_action.php', {
+  return dataOf<Account>(request, 'register_action.php', {
     name,
     email: `v${mobile}@example.test`,
     mobile,
@@ -68,14 +40,14 @@ export async function signUpVendor(
 ): Promise<Account> {
   const mobile = newMobile();
   const email = `s${mobile}@example.test`;
-  const vendor = await post<Account>(request, 'Storeregister_action.php', {
+  const vendor = await dataOf<Account>(request, 'Storeregister_action.php', {
     store_name: store,
     name: 'Mira Kulkarni',
     email,
     mobile,
     password: PASSWORD,
   });
-  return post<Account>(request, 'EditProfile.php', {
+  return dataOf<Account>(request, 'EditProfile.php', {
     id: vendor.id,
     tocken: vendor.tocken,
     name: vendor.name,
@@ -141,7 +113,10 @@ export async function signedInAs(context: BrowserContext, account: Account): Pro
   }, account);
 }
 
-/** Reads the QR code in a picture (a screenshot), with a decoder of its own. */
+/**
+ * Reads the QR code in a picture (a screenshot) with decoders of its own: ZXing, then jsQR for
+ * the few codes in a hundred whose modules mislead ZXing's finder-pattern search.
+ */
 export async function decodeQr(picture: Buffer): Promise<string> {
   const { data, info } = await sharp(picture)
     .flatten({ background: '#ffffff' })
@@ -150,5 +125,15 @@ export async function decodeQr(picture: Buffer): Promise<string> {
     .toBuffer({ resolveWithObject: true });
   const luminance = new Uint8ClampedArray(data.buffer, data.byteOffset, data.length);
   const source = new RGBLuminanceSource(luminance, info.width, info.height);
-  return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source))).getText();
+  try {
+    return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source))).getText();
+  } catch (zxingFailure) {
+    const rgba = new Uint8ClampedArray(luminance.length * 4);
+    luminance.forEach((value, i) =>
+      rgba.fill(value, i * 4, i * 4 + 3).fill(255, i * 4 + 3, i * 4 + 4),
+    );
+    const found = jsQR(rgba, info.width, info.height);
+    if (found) return found.data;
+    throw zxingFailure;
+  }
 }

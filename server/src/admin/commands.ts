@@ -128,8 +128,9 @@ async function purge(deps: AdminDeps, args: string[]) {
   parse(args, [], 0, 'purge');
   const purged = await purgeExpired(deps.db, deps.config, deps.clock.now());
   deps.out(
-    `Deleted ${counted(purged.visits, 'visit')} older than ${deps.config.retentionDays} days ` +
-      `and ${counted(purged.notifications, 'notice')} older than 60 days`,
+    `Deleted ${counted(purged.visits, 'visit')} older than ${deps.config.retentionDays} days, ` +
+      `${counted(purged.notifications, 'notice')} older than 60 days ` +
+      `and ${counted(purged.sessions, 'ended or expired session')}`,
   );
 }
 

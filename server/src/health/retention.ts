@@ -11,11 +11,14 @@ export const NOTIFICATION_DAYS = 60;
 export interface Purged {
   visits: number;
   notifications: number;
+  sessions: number;
 }
 
 /**
- * Deletes visits older than the retention period (their exposures go with them) and notices
- * older than 60 days. Positive cases are kept: they are the account's health record.
+ * Deletes visits older than the retention period (their exposures go with them), notices older
+ * than 60 days and sessions that have ended or expired (a token without a row is refused the
+ * same way, and the row held a device id). Positive cases are kept: they are the account's
+ * health record.
  */
 export async function purgeExpired(
   db: Db,
@@ -30,9 +33,16 @@ export async function purgeExpired(
     .deleteFrom('notifications')
     .where('created_at', '<', shift(now, -NOTIFICATION_DAYS * DAY_MS))
     .executeTakeFirst();
+  const sessions = await db
+    .deleteFrom('sessions')
+    .where((eb) =>
+      eb.or([eb('ended_at', 'is not', null), eb('expires_at', '<=', now.toISOString())]),
+    )
+    .executeTakeFirst();
   return {
     visits: Number(visits.numDeletedRows),
     notifications: Number(notifications.numDeletedRows),
+    sessions: Number(sessions.numDeletedRows),
   };
 }
 
@@ -41,7 +51,7 @@ export async function scheduleRetention(app: FastifyInstance, context: AppContex
   const run = async () => {
     try {
       const purged = await purgeExpired(context.db, context.config, context.clock.now());
-      context.log.info(purged, 'expired visits and notifications deleted');
+      context.log.info(purged, 'expired visits, notices and sessions deleted');
     } catch (error) {
       context.log.error({ err: error }, 'retention purge failed');
     }

@@ -209,7 +209,10 @@ describe('purge and stats', () => {
     const [vendor, asha] = [await make.vendor(), await make.visitor()];
     await addVisit(server, { visitor: asha, place: vendor, at: fromNow(server, -29 * DAY) });
     expect(await admin(['purge'])).toBe(0);
-    expect(out).toEqual(['Deleted 1 visit older than 28 days and 0 notices older than 60 days']);
+    expect(out).toEqual([
+      'Deleted 1 visit older than 28 days, 0 notices older than 60 days ' +
+        'and 0 ended or expired sessions',
+    ]);
     expect(await server.db.selectFrom('visits').select('id').execute()).toEqual([]);
   });
 

@@ -95,6 +95,7 @@ describe('retention', () => {
     expect(await purgeExpired(server.db, server.config, server.clock.now())).toEqual({
       visits: 1,
       notifications: 1,
+      sessions: 0,
     });
     expect(await remaining()).toEqual({
       visits: [kept],
@@ -102,6 +103,36 @@ describe('retention', () => {
       exposures: 0,
       cases: 1,
     });
+  });
+
+  it('deletes ended and expired sessions; live ones keep working', async () => {
+    const asha = await people(server).visitor();
+    const session = (token_hash: string, expires: number, ended: string | null) => ({
+      account_id: asha.id,
+      token_hash,
+      device_id: null,
+      created_at: fromNow(server, -40 * DAY),
+      expires_at: fromNow(server, expires),
+      ended_at: ended,
+    });
+    await server.db
+      .insertInto('sessions')
+      .values([
+        session('ended', 10 * DAY, fromNow(server, -DAY)),
+        session('expired', -1, null),
+        session('live-until-soon', HOUR, null),
+      ])
+      .execute();
+
+    const purged = await purgeExpired(server.db, server.config, server.clock.now());
+    expect(purged.sessions).toBe(2);
+    const left = await server.db.selectFrom('sessions').select('token_hash').execute();
+    expect(left.map((row) => row.token_hash)).not.toContain('ended');
+    expect(left.map((row) => row.token_hash)).not.toContain('expired');
+    expect(left.map((row) => row.token_hash)).toContain('live-until-soon');
+    // The sign-up's own session still opens the account.
+    const status = await server.get('CheckSickStatus.php', { id: asha.id, tocken: asha.tocken });
+    expect(status.json()).toMatchObject({ status: 'Success' });
   });
 
   it('runs when the server starts', async () => {
