@@ -6,6 +6,7 @@ import { expect, openApp } from './fixtures';
 import { scanned, test } from './support/camera';
 import {
   PASSWORD,
+  banner,
   checkInThroughApi,
   decodeQr,
   markPositive,
@@ -24,8 +25,6 @@ const visits = (page: Page) => page.getByRole('list', { name: 'Visits' });
 /** The home's scan button (a page that is leaving can still be in the document). */
 const scanButton = (page: Page) =>
   page.locator('app-home').getByRole('button', { name: 'Scan a QR code' });
-const banner = (page: Page, name: string, verdict: 'safe' | 'not safe') =>
-  page.getByText(`"Hi, ${name} this place/user is ${verdict} to visit"`, { exact: true });
 /** The row that names `name` in the visit list of a page (pages below the top one stay alive). */
 const row = (page: Page, name: string, route = 'home') =>
   page.locator(`app-${route}`).locator('app-visit-row', { hasText: name });

@@ -5,7 +5,7 @@ import { expect } from './fixtures';
 import { type Account, signUpOnPage } from './support/accounts';
 import { admin } from './support/backend';
 import { aimCamera, scanned, test } from './support/camera';
-import { decodeQr } from './support/tracing';
+import { banner, decodeQr } from './support/tracing';
 import { desk, visitorRow } from './support/vendor';
 
 /** A phone: a page in a browser of its own whose camera films what it is held up to. */
@@ -16,8 +16,6 @@ interface Phone {
 
 const STORE = 'Riverside Market';
 
-const banner = (page: Page, name: string, verdict: 'safe' | 'not safe') =>
-  page.getByText(`"Hi, ${name} this place/user is ${verdict} to visit"`, { exact: true });
 /** The rows of the visitor home that name the store (each check-in there is one). */
 const storeRows = (page: Page) =>
   page.locator('app-home').locator('app-visit-row', { hasText: STORE });

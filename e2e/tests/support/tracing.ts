@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 
 import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library';
-import type { APIRequestContext, BrowserContext } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
 
@@ -137,3 +137,7 @@ export async function decodeQr(picture: Buffer): Promise<string> {
     throw zxingFailure;
   }
 }
+
+/** The check-in page's banner, greeting `name` with the place's (or person's) verdict. */
+export const banner = (page: Page, name: string, verdict: 'safe' | 'not safe') =>
+  page.getByText(`"Hi, ${name} this place/user is ${verdict} to visit"`, { exact: true });

@@ -4,12 +4,11 @@ import { logoFacebook, logoGoogle } from 'ionicons/icons';
 
 import { ApiReply, SUCCESS } from '../../../core/api-reply';
 import { ApiService } from '../../../core/api.service';
-import { GlobalFooService } from '../../../core/global-foo.service';
+import { DeviceSignInService } from '../../../core/device-sign-in.service';
 import { NavService } from '../../../core/nav.service';
 import { logServerDown } from '../../../core/server-down';
-import { SideMenuService } from '../../../core/side-menu.service';
 import { StorageService } from '../../../core/storage.service';
-import { UserData, homeRouteOf } from '../../../core/user-data';
+import { UserData } from '../../../core/user-data';
 import { SOCIAL_SIGN_IN } from '../../../platform/social-sign-in';
 
 /** What Facebook login asks the user to share. */
@@ -26,8 +25,7 @@ export class SigninPage {
   private readonly api = inject(ApiService);
   private readonly nav = inject(NavService);
   private readonly storage = inject(StorageService);
-  private readonly menu = inject(SideMenuService);
-  private readonly bus = inject(GlobalFooService);
+  private readonly deviceSignIn = inject(DeviceSignInService);
   private readonly social = inject(SOCIAL_SIGN_IN);
   private readonly mobileField = viewChild.required<string, ElementRef<HTMLIonInputElement>>(
     'mobileField',
@@ -69,12 +67,8 @@ export class SigninPage {
       return;
     }
     if (reply.status === SUCCESS && reply.data) {
-      const data = reply.data;
-      this.menu.enable();
-      this.userdata = data;
-      void this.storage.store('userdata', data);
-      this.bus.publishSomeData({ userdata: data });
-      void this.nav.setRoot(homeRouteOf(data.usertype));
+      this.userdata = reply.data;
+      this.deviceSignIn.signIn(reply.data);
     } else {
       this.msg = reply.message ?? '';
     }

@@ -3,12 +3,11 @@ import { Component, ElementRef, inject, viewChild } from '@angular/core';
 import { AlertService } from '../../../core/alert.service';
 import { ApiReply, SUCCESS } from '../../../core/api-reply';
 import { ApiService } from '../../../core/api.service';
-import { GlobalFooService } from '../../../core/global-foo.service';
+import { DeviceSignInService } from '../../../core/device-sign-in.service';
 import { NavService } from '../../../core/nav.service';
 import { logServerDown } from '../../../core/server-down';
-import { SideMenuService } from '../../../core/side-menu.service';
 import { StorageService } from '../../../core/storage.service';
-import { UserData, homeRouteOf } from '../../../core/user-data';
+import { UserData } from '../../../core/user-data';
 import { PickedDate } from '../../shared/date-field/picked-date';
 
 /** Earliest date of birth the picker offers. */
@@ -25,8 +24,7 @@ export class SignupPage {
   private readonly api = inject(ApiService);
   private readonly navCtrl = inject(NavService);
   private readonly storage = inject(StorageService);
-  private readonly menu = inject(SideMenuService);
-  private readonly bus = inject(GlobalFooService);
+  private readonly deviceSignIn = inject(DeviceSignInService);
   private readonly alerts = inject(AlertService);
   private readonly content = viewChild.required<string, ElementRef<HTMLIonContentElement>>(
     'content',
@@ -82,12 +80,7 @@ export class SignupPage {
       return;
     }
     if (reply.status === SUCCESS && reply.data) {
-      const data = reply.data;
-      void this.storage.store('userdata', data);
-      this.menu.enable();
-      this.bus.publishSomeData({ userdata: data });
-      // A vendor's usertype counts as text or as number.
-      void this.navCtrl.setRoot(homeRouteOf(String(data.usertype)));
+      this.deviceSignIn.signIn(reply.data);
     } else {
       this.msg = reply.message ?? '';
       this.showErrorLine();
