@@ -4,6 +4,7 @@ import type { ServerConfig } from '../config.js';
 import type { Db } from '../db/connect.js';
 import type { AppContext } from '../context.js';
 import { DAY_MS, shift } from '../time.js';
+import { lapseDueReports } from './self-reports.js';
 
 /** How long an inbox notice is kept. */
 export const NOTIFICATION_DAYS = 60;
@@ -54,6 +55,12 @@ export async function scheduleRetention(app: FastifyInstance, context: AppContex
       context.log.info(purged, 'expired visits, notices and sessions deleted');
     } catch (error) {
       context.log.error({ err: error }, 'retention purge failed');
+    }
+    try {
+      const lapsed = await lapseDueReports(context);
+      if (lapsed > 0) context.log.info({ lapsed }, 'unconfirmed self-reports lapsed');
+    } catch (error) {
+      context.log.error({ err: error }, 'lapsing unconfirmed self-reports failed');
     }
   };
   await run();

@@ -66,7 +66,7 @@ export async function countVisits(db: Db): Promise<number> {
   return Number(count);
 }
 
-/** A positive case as the health module would write it. */
+/** A confirmed positive case as the health module would write it. */
 export async function insertCase(
   db: Db,
   accountId: number,
@@ -82,6 +82,8 @@ export async function insertCase(
       source: 'self',
       withdrawn_at: state.withdrawn_at ?? null,
       activated_at: state.activated_at ?? null,
+      confirmed_at: at,
+      confirmed_by: 'health-office',
     })
     .returning('id')
     .executeTakeFirstOrThrow();
