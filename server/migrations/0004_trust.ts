@@ -1,4 +1,4 @@
-import { CreateTableBuilder, Kysely, PostgresAdapter, sql } from 'kysely';
+import { Kysely, sql } from 'kysely';
 
 /**
  * What trust in a warning and in a check-in rests on:
@@ -12,13 +12,6 @@ import { CreateTableBuilder, Kysely, PostgresAdapter, sql } from 'kysely';
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run on any schema
 export async function up(db: Kysely<any>): Promise<void> {
-  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any table builder
-  const withId = (table: CreateTableBuilder<any, any>) =>
-    postgres
-      ? table.addColumn('id', 'serial', (col) => col.primaryKey())
-      : table.addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement());
-
   for (const column of ['confirmed_at', 'confirmed_by', 'closed_by', 'close_reason']) {
     await db.schema.alterTable('positive_cases').addColumn(column, 'text').execute();
   }
@@ -44,7 +37,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     .column('expires_at')
     .execute();
 
-  await withId(db.schema.createTable('limit_events'))
+  // No key of its own: identical rows are separate requests, only ever counted.
+  await db.schema
+    .createTable('limit_events')
     .addColumn('scope', 'text', (col) => col.notNull())
     .addColumn('subject', 'text', (col) => col.notNull())
     .addColumn('at', 'text', (col) => col.notNull())

@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util';
 
 import { markPositive } from '../health/cases.js';
 import { deliverNotices } from '../health/notices.js';
+import { dailyHousekeeping } from '../health/housekeeping.js';
 import { purgeExpired } from '../health/retention.js';
 import {
   ReviewError,
@@ -217,7 +218,7 @@ async function trace(deps: AdminDeps, args: string[]) {
 async function purge(deps: AdminDeps, args: string[]) {
   parse(args, [], 0, 'purge');
   const purged = await purgeExpired(deps.db, deps.config, deps.clock.now());
-  const lapsed = await lapseDueReports(healthDeps(deps));
+  const { lapsed } = await dailyHousekeeping(healthDeps(deps));
   deps.out(
     `Deleted ${counted(purged.visits, 'visit')} older than ${deps.config.retentionDays} days, ` +
       `${counted(purged.notifications, 'notice')} older than 60 days ` +

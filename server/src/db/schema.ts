@@ -111,7 +111,6 @@ export interface CheckinGrantsTable {
 
 /** One counted request: `scope` names the limit, `subject` the client or account. */
 export interface LimitEventsTable {
-  id: Generated<number>;
   scope: string;
   subject: string;
   at: string;

@@ -4,7 +4,7 @@ import type { ServerConfig } from '../config.js';
 import type { Db } from '../db/connect.js';
 import type { AppContext } from '../context.js';
 import { DAY_MS, shift } from '../time.js';
-import { lapseDueReports } from './self-reports.js';
+import { dailyHousekeeping } from './housekeeping.js';
 
 /** How long an inbox notice is kept. */
 export const NOTIFICATION_DAYS = 60;
@@ -57,10 +57,9 @@ export async function scheduleRetention(app: FastifyInstance, context: AppContex
       context.log.error({ err: error }, 'retention purge failed');
     }
     try {
-      const lapsed = await lapseDueReports(context);
-      if (lapsed > 0) context.log.info({ lapsed }, 'unconfirmed self-reports lapsed');
+      context.log.info(await dailyHousekeeping(context), 'housekeeping done');
     } catch (error) {
-      context.log.error({ err: error }, 'lapsing unconfirmed self-reports failed');
+      context.log.error({ err: error }, 'housekeeping failed');
     }
   };
   await run();
