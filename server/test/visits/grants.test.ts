@@ -100,7 +100,7 @@ describe('unknown codes', () => {
   const miss = (user: TestAccount, i: number, client = '198.51.100.1') =>
     server.app.inject({
       url: '/api/getVendorDetails.php',
-      query: { ...auth(user), vendorid: `NOSUCHCODE${i}` } as Record<string, string>,
+      query: { id: String(user.id), tocken: user.tocken, vendorid: `NOSUCHCODE${i}` },
       remoteAddress: client,
     });
 
