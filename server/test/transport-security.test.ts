@@ -44,7 +44,8 @@ describe('security headers', () => {
     expect(csp.get('frame-ancestors')).toBe("'none'");
     expect(csp.get('script-src')).toBe("'self'");
     expect(csp.get('style-src')).toBe("'self' 'unsafe-inline'");
-    expect(csp.get('img-src')).toBe("'self' data: blob:");
+    // Notices link their pictures through the public address.
+    expect(csp.get('img-src')).toBe("'self' data: blob: http://visitrail.test");
     expect(csp.get('media-src')).toBe("'self' blob:");
     expect(String(reply.headers['content-security-policy'])).not.toContain('unsafe-eval');
   });

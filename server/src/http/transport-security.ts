@@ -11,17 +11,17 @@ const YEAR_S = 365 * 24 * 60 * 60;
 
 /**
  * The policy the built app runs under. Ionic and Angular set styles inline; nothing needs
- * eval. Pictures may be data: and blob: addresses (chosen photos, drawn codes), and the camera
- * preview plays from a blob:.
+ * eval. Pictures may be data: and blob: addresses (chosen photos, drawn codes) or come from
+ * the public address the server writes into notices; the camera preview plays from a blob:.
  */
-export function contentSecurityPolicy(): Record<string, string[]> {
+export function contentSecurityPolicy(publicUrl: string): Record<string, string[]> {
   return {
     'default-src': ["'self'"],
     'base-uri': ["'self'"],
     'script-src': ["'self'"],
     'script-src-attr': ["'none'"],
     'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', 'blob:'],
+    'img-src': ["'self'", 'data:', 'blob:', new URL(publicUrl).origin],
     'media-src': ["'self'", 'blob:'],
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'"],
@@ -44,7 +44,10 @@ export async function registerTransportSecurity(
 ): Promise<void> {
   const https = config.publicUrl.startsWith('https://');
   await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy() },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: contentSecurityPolicy(config.publicUrl),
+    },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // The device builds show pictures from this server inside their own origin.
