@@ -19,7 +19,8 @@ const TOO_MANY = {
 let server: Server;
 afterEach(() => server?.close());
 
-describe('a victim is never locked out', () => {
+// Each sign-in checks a real scrypt hash, slow on purpose and slower still on a busy machine.
+describe('a victim is never locked out', { timeout: 30_000 }, () => {
   const VICTIM_CLIENT = '192.0.2.10';
 
   async function victim() {
