@@ -9,6 +9,9 @@ export const DEVICE_ORIGINS = ['capacitor://localhost', 'https://localhost', 'ht
 
 const YEAR_S = 365 * 24 * 60 * 60;
 
+/** SHA-256 of `return false;`, the demo form's `onsubmit`. */
+const DEMO_FORM_HANDLER = '2rvfFrggTCtyF5WOiTri1gDS8Boibj4Njn0e+VCBmDI=';
+
 /**
  * The policy the built app runs under. Ionic and Angular set styles inline; nothing needs
  * eval. Pictures may be data: and blob: addresses (chosen photos, drawn codes) or come from
@@ -19,12 +22,14 @@ export function contentSecurityPolicy(publicUrl: string): Record<string, string[
     'default-src': ["'self'"],
     'base-uri': ["'self'"],
     'script-src': ["'self'"],
-    'script-src-attr': ["'none'"],
+    // The theme script's demo page cancels its form with one inline handler: that one, by hash.
+    'script-src-attr': ["'unsafe-hashes'", `'sha256-${DEMO_FORM_HANDLER}'`],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', new URL(publicUrl).origin],
     'media-src': ["'self'", 'blob:'],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'"],
+    // The profile page reads a chosen picture back from its blob: address.
+    'connect-src': ["'self'", 'blob:'],
     'worker-src': ["'self'", 'blob:'],
     'manifest-src': ["'self'"],
     'object-src': ["'none'"],
