@@ -97,7 +97,12 @@ async function positive(deps: AdminDeps, args: string[]) {
   const since = positiveDate(deps, values.date);
   const result = await markPositive(healthDeps(deps), account.id, since, 'health-office');
   const from = readableTime(result.positive.positive_since, deps.config.timeZone);
-  if (result.opened) {
+  if (result.confirmedNow) {
+    deps.out(
+      `Confirmed the self-report of ${describe(account)}, positive since ${from}; ` +
+        `${counted(result.notices, 'notice')} sent`,
+    );
+  } else if (result.opened) {
     deps.out(
       `${describe(account)} is positive since ${from}; ${counted(result.notices, 'notice')} sent`,
     );
