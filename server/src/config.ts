@@ -29,6 +29,8 @@ export interface ServerConfig {
   readonly trustProxy: number;
   /** Sign-in attempts one client address may make in 15 minutes. */
   readonly clientLoginAttempts: number;
+  /** Check-ins one account may record within a minute; more looks like a script, not a queue. */
+  readonly checkinsPerMinute: number;
   /** Structured request logs; off in tests unless asked for. */
   readonly logLevel: string;
 }
@@ -109,6 +111,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     sessionDays: integer(env, 'SESSION_DAYS', 90, 1, 3650),
     trustProxy: integer(env, 'TRUST_PROXY', 0, 0, 10),
     clientLoginAttempts: integer(env, 'CLIENT_LOGIN_ATTEMPTS', 30, 1, 1_000_000),
+    checkinsPerMinute: integer(env, 'CHECKINS_PER_MINUTE', 30, 1, 1_000_000),
     logLevel: env['LOG_LEVEL'] || 'info',
   });
 }

@@ -54,14 +54,14 @@ export async function createTestDatabase(): Promise<TestDatabase> {
   };
 }
 
-/** Settings for a server on a fresh data folder (with its SQLite file) and a tiny built app. */
-export function testConfig(env: Record<string, string> = {}): ServerConfig {
+/** The environment of a test server: a fresh data folder (with its SQLite file), a tiny app. */
+export function testEnv(env: Record<string, string> = {}): Record<string, string> {
   const dataDir = mkdtempSync(join(tmpdir(), 'visitrail-test-'));
   const appDir = join(dataDir, 'app');
   mkdirSync(appDir);
   writeFileSync(join(appDir, 'index.html'), '<app-root></app-root>');
   writeFileSync(join(appDir, 'main.js'), 'console.log(1)');
-  return loadConfig({
+  return {
     VISITRAIL_DATA_DIR: dataDir,
     VISITRAIL_APP_DIR: appDir,
     VISITRAIL_API_KEY: API_KEY,
@@ -69,7 +69,12 @@ export function testConfig(env: Record<string, string> = {}): ServerConfig {
     PUBLIC_URL: 'http://visitrail.test',
     LOG_LEVEL: 'info',
     ...env,
-  });
+  };
+}
+
+/** The settings of a server on {@link testEnv}. */
+export function testConfig(env: Record<string, string> = {}): ServerConfig {
+  return loadConfig(testEnv(env));
 }
 
 /** A clock that stands still until moved. */

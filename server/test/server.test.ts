@@ -54,6 +54,7 @@ describe('settings', () => {
     expect(loadConfig(base).apiKey).toBe(first.apiKey);
     expect([first.retentionDays, first.exposureDays, first.positiveHoldDays]).toEqual([28, 14, 28]);
     expect([first.dwellMinutes, first.sessionDays]).toEqual([120, 90]);
+    expect(first.checkinsPerMinute).toBe(30);
   });
 
   it.each([
@@ -62,6 +63,8 @@ describe('settings', () => {
     ['RETENTION_DAYS', '0'],
     ['DWELL_MINUTES', '1.5'],
     ['CLIENT_LOGIN_ATTEMPTS', '0'],
+    ['CHECKINS_PER_MINUTE', '0'],
+    ['CHECKINS_PER_MINUTE', 'many'],
     ['TRUST_PROXY', '-1'],
     ['VISITRAIL_TIME_ZONE', 'Mars/Olympus'],
     ['VISITRAIL_API_KEY', 'short'],
