@@ -31,6 +31,8 @@ export interface ServerConfig {
   readonly clientLoginAttempts: number;
   /** Check-ins one account may record within a minute; more looks like a script, not a queue. */
   readonly checkinsPerMinute: number;
+  /** Server processes on this machine (node:cluster); more than one needs PostgreSQL. */
+  readonly workers: number;
   /** Structured request logs; off in tests unless asked for. */
   readonly logLevel: string;
 }
@@ -90,6 +92,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   if (!/^(sqlite:|postgres(ql)?:\/\/)/.test(databaseUrl)) {
     throw new ConfigError('DATABASE_URL must start with "sqlite:" or "postgres://"');
   }
+  const workers = integer(env, 'WORKERS', 1, 1, 64);
+  if (workers > 1 && databaseUrl.startsWith('sqlite:')) {
+    throw new ConfigError(
+      'WORKERS above 1 needs PostgreSQL (DATABASE_URL=postgres://…): SQLite takes one writer ' +
+        'at a time, so more processes on it would only wait for each other',
+    );
+  }
   const publicUrl = (env['PUBLIC_URL'] || `http://localhost:${port}`).replace(/\/+$/, '');
   if (!/^https?:\/\/[^\s/]+/.test(publicUrl)) {
     throw new ConfigError(`PUBLIC_URL must be an http(s) address, not "${env['PUBLIC_URL']}"`);
@@ -112,6 +121,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy: integer(env, 'TRUST_PROXY', 0, 0, 10),
     clientLoginAttempts: integer(env, 'CLIENT_LOGIN_ATTEMPTS', 30, 1, 1_000_000),
     checkinsPerMinute: integer(env, 'CHECKINS_PER_MINUTE', 30, 1, 1_000_000),
+    workers,
     logLevel: env['LOG_LEVEL'] || 'info',
   });
 }

@@ -21,9 +21,18 @@ describe('the per-minute check-in limit under a burst from one account', () => {
   });
 
   // Processes share a database only on PostgreSQL: a server on SQLite is a single process.
-  it.each([1, ...(dialect === 'postgres' ? [2] : [])])(
-    `accepts exactly 30 of ${AT_ONCE} simultaneous check-ins, on %i server process(es)`,
-    async (processes) => {
+  const starts: [string, Record<string, string>[]][] = [
+    ['one server process', [{}]],
+    ...(dialect === 'postgres'
+      ? ([
+          ['two server processes started apart', [{}, {}]],
+          ['one start with WORKERS=2', [{ WORKERS: '2' }]],
+        ] as [string, Record<string, string>[]][])
+      : []),
+  ];
+  it.each(starts)(
+    `accepts exactly 30 of ${AT_ONCE} simultaneous check-ins, on %s`,
+    async (_, settings) => {
       database = await createTestDatabase();
       // The default limit: 30 a minute.
       const env = testEnv(database.env);
@@ -33,7 +42,7 @@ describe('the per-minute check-in limit under a burst from one account', () => {
         const vendor = await createAccount(db, { usertype: '2' });
         const visitor = await createAccount(db, { usertype: '1' });
         // One at a time: the first start migrates, as an operator would start them.
-        for (let i = 0; i < processes; i++) servers.push(await startServerProcess(env));
+        for (const extra of settings) servers.push(await startServerProcess({ ...env, ...extra }));
 
         const query = new URLSearchParams({
           id: String(vendor.id),
