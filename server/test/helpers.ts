@@ -7,7 +7,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import { ServerConfig, loadConfig } from '../src/config.js';
 import type { Clock, Mail, Mailer, PushMessage, PushSender } from '../src/context.js';
-import { openDatabase } from '../src/db/connect.js';
+import { DatabaseOptions, openDatabase } from '../src/db/connect.js';
 import { buildServer } from '../src/server.js';
 
 export const API_KEY = 'dGVzdC1rZXktZm9yLWFwaSEh';
@@ -59,7 +59,10 @@ export class CapturedPush implements PushSender {
 }
 
 /** A running test server with its captured log, mail and push. */
-export async function startTestServer(env: Record<string, string> = {}) {
+export async function startTestServer(
+  env: Record<string, string> = {},
+  databaseOptions: DatabaseOptions = {},
+) {
   const config = testConfig(env);
   const clock = new TestClock();
   const mail = new CapturedMail();
@@ -71,7 +74,7 @@ export async function startTestServer(env: Record<string, string> = {}) {
       done();
     },
   });
-  const db = openDatabase(config.databaseUrl);
+  const db = openDatabase(config.databaseUrl, databaseOptions);
   const app: FastifyInstance = await buildServer({
     config,
     db,
