@@ -1,6 +1,7 @@
 import { setImmediate } from 'node:timers/promises';
 
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 
 import type { ServerConfig } from '../config.js';
 import type { Db } from '../db/connect.js';
@@ -54,36 +55,27 @@ export async function purgeExpired(
   now: Date,
   options: PurgeOptions = {},
 ): Promise<Purged> {
-  const visitsBefore = shift(now, -config.retentionDays * DAY_MS);
-  const visits = await inBatches(
-    (size) =>
+  /** A batch of the oldest rows dated before `before`, found through the index on that date. */
+  const oldest =
+    (table: 'visits' | 'notifications', dated: 'received_at' | 'created_at', before: string) =>
+    (size: number) =>
       db
-        .deleteFrom('visits')
+        .deleteFrom(table)
         .where('id', 'in', (eb) =>
           eb
-            .selectFrom('visits')
+            .selectFrom(table)
             .select('id')
-            .where('received_at', '<', visitsBefore)
-            .orderBy('received_at')
+            .where(sql.ref(dated), '<', before)
+            .orderBy(sql.ref(dated))
             .limit(size),
         )
-        .executeTakeFirst(),
+        .executeTakeFirst();
+  const visits = await inBatches(
+    oldest('visits', 'received_at', shift(now, -config.retentionDays * DAY_MS)),
     options,
   );
-  const noticesBefore = shift(now, -NOTIFICATION_DAYS * DAY_MS);
   const notifications = await inBatches(
-    (size) =>
-      db
-        .deleteFrom('notifications')
-        .where('id', 'in', (eb) =>
-          eb
-            .selectFrom('notifications')
-            .select('id')
-            .where('created_at', '<', noticesBefore)
-            .orderBy('created_at')
-            .limit(size),
-        )
-        .executeTakeFirst(),
+    oldest('notifications', 'created_at', shift(now, -NOTIFICATION_DAYS * DAY_MS)),
     options,
   );
   const sessions = await inBatches(
