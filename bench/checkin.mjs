@@ -39,7 +39,11 @@ await store.close();
 
 const referenceChild = spawn(
   process.execPath,
-  [fileURLToPath(new URL('./support/reference-checkin-server.mjs', import.meta.url)), referenceFile, String(PORTS.reference)],
+  [
+    fileURLToPath(new URL('./support/reference-checkin-server.mjs', import.meta.url)),
+    referenceFile,
+    String(PORTS.reference),
+  ],
   { stdio: ['ignore', 'pipe', 'inherit'] },
 );
 await new Promise((resolve) =>
@@ -104,7 +108,9 @@ for (const [name, server] of Object.entries(servers)) {
   );
   server.http.close();
 }
-console.log(`ratio project/reference ${ratio.toFixed(2)} (target >= 0.80): ${ratio >= 0.8 ? 'met' : 'NOT met'}`);
+console.log(
+  `ratio project/reference ${ratio.toFixed(2)} (target >= 0.80): ${ratio >= 0.8 ? 'met' : 'NOT met'}`,
+);
 await project.stop();
 referenceChild.kill('SIGTERM');
 if (servers.project.bad || servers.reference.bad) process.exitCode = 1;

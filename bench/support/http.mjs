@@ -21,7 +21,11 @@ export function client(base, sockets = 64) {
           );
         });
         request.on('error', (error) =>
-          resolve({ status: 0, body: String(error), ms: Number(process.hrtime.bigint() - started) / 1e6 }),
+          resolve({
+            status: 0,
+            body: String(error),
+            ms: Number(process.hrtime.bigint() - started) / 1e6,
+          }),
         );
       });
     },
@@ -59,4 +63,8 @@ export function percentile(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-export const median = (values) => percentile([...values].sort((a, b) => a - b), 50);
+export const median = (values) =>
+  percentile(
+    [...values].sort((a, b) => a - b),
+    50,
+  );

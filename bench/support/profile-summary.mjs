@@ -21,7 +21,13 @@ for (const node of profile.nodes) {
   const key = `${functionName || '(anonymous)'} ${where.split('/').slice(-2).join('/')}:${lineNumber + 1}`;
   byFunction.set(key, (byFunction.get(key) ?? 0) + time);
   const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(where)?.[1];
-  const place = pkg ?? (where.includes('/server/src/') ? `server/src/${where.split('/server/src/')[1].split('/')[0]}` : where.startsWith('node:') ? 'node' : functionName || '(native)');
+  const place =
+    pkg ??
+    (where.includes('/server/src/')
+      ? `server/src/${where.split('/server/src/')[1].split('/')[0]}`
+      : where.startsWith('node:')
+        ? 'node'
+        : functionName || '(native)');
   byPlace.set(place, (byPlace.get(place) ?? 0) + time);
 }
 const show = (title, map) => {

@@ -126,9 +126,7 @@ export async function openStore(databaseUrl) {
       for (let i = 0; i < rows.length; i += per) {
         const part = rows.slice(i, i + per);
         let n = 0;
-        const marks = part
-          .map(() => `(${columns.map(() => `$${++n}`).join(',')})`)
-          .join(',');
+        const marks = part.map(() => `(${columns.map(() => `$${++n}`).join(',')})`).join(',');
         const result = await pool.query(
           `insert into ${table} (${columns.join(',')}) values ${marks}${returning ? ` returning ${returning}` : ''}`,
           part.flat(),
@@ -139,7 +137,12 @@ export async function openStore(databaseUrl) {
     },
     async all(sql, params = []) {
       let n = 0;
-      return (await pool.query(sql.replace(/\?/g, () => `$${++n}`), params)).rows;
+      return (
+        await pool.query(
+          sql.replace(/\?/g, () => `$${++n}`),
+          params,
+        )
+      ).rows;
     },
     async exec(sql) {
       await pool.query(sql);
