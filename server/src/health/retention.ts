@@ -6,6 +6,7 @@ import { sql } from 'kysely';
 import type { ServerConfig } from '../config.js';
 import type { Db } from '../db/connect.js';
 import type { AppContext } from '../context.js';
+import { LockSpace, ifNoOtherRunner } from '../db/locks.js';
 import { DAY_MS, shift } from '../time.js';
 
 /** How long an inbox notice is kept. */
@@ -110,13 +111,16 @@ export async function scheduleRetention(app: FastifyInstance, context: AppContex
   const run = async () => {
     try {
       const started = Date.now();
-      const purged = await purgeExpired(context.db, context.config, context.clock.now(), {
-        signal: closing.signal,
-      });
-      context.log.info(
-        { ...purged, ms: Date.now() - started },
-        'expired visits, notices and sessions deleted',
+      // Of several server processes on one database, one purges at a time; the others skip it.
+      const purged = await ifNoOtherRunner(context.db, LockSpace.retention, (db) =>
+        purgeExpired(db, context.config, context.clock.now(), { signal: closing.signal }),
       );
+      if (purged) {
+        context.log.info(
+          { ...purged, ms: Date.now() - started },
+          'expired visits, notices and sessions deleted',
+        );
+      } else context.log.info('retention purge left to the server process already running it');
     } catch (error) {
       context.log.error({ err: error }, 'retention purge failed');
     }

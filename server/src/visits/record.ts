@@ -2,13 +2,11 @@ import { Insertable, SqliteAdapter } from 'kysely';
 
 import type { Db } from '../db/connect.js';
 import { groupCommit } from '../db/group-commit.js';
+import { LockSpace, lockUntilCommit } from '../db/locks.js';
 import { prepared } from '../db/prepared.js';
 import type { VisitsTable } from '../db/schema.js';
 import { Refusal } from '../http/replies.js';
 import { isCalendarDate } from '../time.js';
-
-/** Check-ins one account may record within a minute; more looks like a script, not a queue. */
-export const CHECKINS_PER_MINUTE = 30;
 
 export const TOO_MANY = 'Too many check-ins. Please wait a moment';
 
@@ -76,8 +74,10 @@ type Recording = VisitRow & { since: string; limit: number };
 /** SQLite's check-ins share commits; on PostgreSQL each goes alone, so the pool runs many. */
 const grouped = new WeakMap<Db, (recording: Recording) => Promise<number | undefined>>();
 
-function insertOne(db: Db, recording: Recording): Promise<number | undefined> {
-  return insertWithinLimit(db, recording).then(({ rows }) => rows[0]?.id);
+/** Within a transaction; on PostgreSQL under a lock on the recorder, even across processes. */
+async function insertOne(trx: Db, recording: Recording): Promise<number | undefined> {
+  await lockUntilCommit(trx, LockSpace.checkinsOf, recording.recorded_by);
+  return (await insertWithinLimit(trx, recording)).rows[0]?.id;
 }
 
 function recorderFor(db: Db) {
@@ -86,19 +86,19 @@ function recorderFor(db: Db) {
     recorder =
       db.getExecutor().adapter instanceof SqliteAdapter
         ? groupCommit(db, insertOne)
-        : (recording) => insertOne(db, recording);
+        : (recording) => db.transaction().execute((trx) => insertOne(trx, recording));
     grouped.set(db, recorder);
   }
   return recorder;
 }
 
 /**
- * Writes a visit unless its recorder has already recorded the most allowed within the last
- * minute.
+ * Writes a visit unless its recorder has already recorded `perMinute` within the last minute.
  */
 export async function recordVisit(
   db: Db,
   visit: Insertable<VisitsTable> & { recorded_by: number; received_at: string },
+  perMinute: number,
 ): Promise<number> {
   const since = new Date(Date.parse(visit.received_at) - 60_000).toISOString();
   const id = await recorderFor(db)({
@@ -114,7 +114,7 @@ export async function recordVisit(
     walk_in_pin: null,
     ...visit,
     since,
-    limit: CHECKINS_PER_MINUTE,
+    limit: perMinute,
   });
   if (id === undefined) throw new Refusal(TOO_MANY);
   return id;

@@ -315,4 +315,17 @@ describe('CheckinAction.php', () => {
     expect(statuses.slice(80)).toEqual(others.map(() => 'Success'));
     expect(await countVisits(server.db)).toBe(35);
   });
+
+  it('takes the limit from CHECKINS_PER_MINUTE', async () => {
+    const strict = await startTestServer({ CHECKINS_PER_MINUTE: '2' });
+    try {
+      const make = accounts(strict);
+      const [place, guest] = [await make.vendor(), await make.visitor()];
+      const replies = [];
+      for (let i = 0; i < 3; i++) replies.push((await checkin(strict, place, guest)).json().status);
+      expect(replies).toEqual(['Success', 'Success', 'Failure']);
+    } finally {
+      await strict.close();
+    }
+  });
 });
