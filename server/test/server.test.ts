@@ -60,6 +60,7 @@ describe('settings', () => {
       30,
     ]);
     expect([first.clientSignupsPerHour, first.clientRecoveriesPerHour]).toEqual([10, 10]);
+    expect([first.checkinsPerMinute, first.workers]).toEqual([30, 1]);
   });
 
   it.each([
@@ -68,6 +69,10 @@ describe('settings', () => {
     ['RETENTION_DAYS', '0'],
     ['DWELL_MINUTES', '1.5'],
     ['CLIENT_LOGIN_ATTEMPTS', '0'],
+    ['CHECKINS_PER_MINUTE', '0'],
+    ['CHECKINS_PER_MINUTE', 'many'],
+    ['WORKERS', '0'],
+    ['WORKERS', '2'],
     ['TRUST_PROXY', '-1'],
     ['VISITRAIL_TIME_ZONE', 'Mars/Olympus'],
     ['VISITRAIL_API_KEY', 'short'],
@@ -84,6 +89,12 @@ describe('settings', () => {
     expect(() => loadConfig({ ...base, [name]: value })).toThrow(
       name === 'VISITRAIL_API_KEY' ? /access key/ : new RegExp(name),
     );
+  });
+
+  it('takes WORKERS above 1 on PostgreSQL only', () => {
+    const postgres = { ...base, DATABASE_URL: 'postgres://db.internal/visitrail' };
+    expect(loadConfig({ ...postgres, WORKERS: '4' }).workers).toBe(4);
+    expect(() => loadConfig({ ...base, WORKERS: '4' })).toThrow(/needs PostgreSQL/);
   });
 
   it('refuses to start without a built app', async () => {
