@@ -3,7 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 
+import type { Agent } from 'node:https';
+
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { expect } from 'vitest';
 
 import { ServerConfig, loadConfig } from '../src/config.js';
 import type { Clock, Mail, Mailer, PushMessage, PushSender } from '../src/context.js';
@@ -58,12 +61,32 @@ export class CapturedPush implements PushSender {
   }
 }
 
-/** A running test server with its captured log, mail and push. */
-export async function startTestServer(env: Record<string, string> = {}) {
-  const config = testConfig(env);
-  const clock = new TestClock();
+/** A UUID, as each push carries for the push service to drop repeats. */
+export const A_PUSH_KEY = expect.stringMatching(
+  /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/,
+);
+
+export interface TestServerOptions {
+  /** Another server's settings, to start again on its data folder and database. */
+  config?: ServerConfig;
+  clock?: TestClock;
+  push?: PushSender;
+  webPushAgent?: Agent;
+}
+
+/**
+ * A running test server with its captured log, mail and push. Its push worker does not poll:
+ * `drainPushes()` sends what is due on the test clock.
+ */
+export async function startTestServer(
+  env: Record<string, string> = {},
+  options: TestServerOptions = {},
+) {
+  const config = options.config ?? testConfig(env);
+  const clock = options.clock ?? new TestClock();
   const mail = new CapturedMail();
-  const push = new CapturedPush();
+  const captured = new CapturedPush();
+  const push = options.push ?? captured;
   let log = '';
   const logStream = new Writable({
     write(chunk, _encoding, done) {
@@ -78,6 +101,8 @@ export async function startTestServer(env: Record<string, string> = {}) {
     clock,
     mailer: mail,
     push,
+    pushWorker: false,
+    ...(options.webPushAgent ? { webPushAgent: options.webPushAgent } : {}),
     logStream,
   });
   return {
@@ -91,7 +116,10 @@ export async function startTestServer(env: Record<string, string> = {}) {
     config,
     clock,
     mail,
-    push,
+    /** The pushes sent, unless the test gave its own sender. */
+    push: captured,
+    /** Sends the pushes that are due; gives how many were attempted. */
+    drainPushes: () => app.pushWorker.drain(),
     log: () => log,
     /** A GET with the query given as ordered pairs. */
     get: (endpoint: string, query: Record<string, string | number> = {}) =>

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { runAdmin } from '../../src/admin/commands.js';
-import { startTestServer } from '../helpers.js';
+import { A_PUSH_KEY, startTestServer } from '../helpers.js';
 import {
   DAY,
   HOUR,
@@ -93,11 +93,18 @@ describe('the tracing story', () => {
       expect(notice.content).not.toContain(asha.mobile);
       expect(notice.content).not.toMatch(/Person \d+/);
     }
+    await server.drainPushes();
     expect(server.push.sent).toEqual([
-      { deviceId: 'device-of-bala', title: 'Possible exposure', body: balaNotices[0]!.content },
+      {
+        deviceId: 'device-of-bala',
+        title: 'Possible exposure',
+        body: balaNotices[0]!.content,
+        key: A_PUSH_KEY,
+      },
     ]);
 
     await report(server, asha);
+    await server.drainPushes();
     expect(await noticesOf(server, vendor)).toHaveLength(1);
     expect(await noticesOf(server, bala)).toHaveLength(1);
     expect(await exposuresOf(server, bala)).toHaveLength(1);
