@@ -51,6 +51,8 @@ export interface PushSettings {
   readonly retryMs: number;
   /** Web Push identity, generated once into the data folder. */
   readonly vapid: VapidKeys;
+  /** Push service hosts ("host" or "host:port") accepted besides the browsers' well-known ones. */
+  readonly webPushHosts: readonly string[];
 }
 
 export const REPO_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
@@ -159,6 +161,12 @@ function pushSettings(env: NodeJS.ProcessEnv, dataDir: string, publicUrl: string
     attempts: integer(env, 'PUSH_ATTEMPTS', 8, 1, 100),
     retryMs: integer(env, 'PUSH_RETRY_SECONDS', 15, 1, 24 * 60 * 60) * 1000,
     vapid: Object.freeze(vapidKeys(env, dataDir, publicUrl)),
+    webPushHosts: Object.freeze(
+      (env['WEB_PUSH_HOSTS'] ?? '')
+        .split(',')
+        .map((host) => host.trim())
+        .filter(Boolean),
+    ),
   });
 }
 

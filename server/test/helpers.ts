@@ -70,7 +70,8 @@ export interface TestServerOptions {
   /** Another server's settings, to start again on its data folder and database. */
   config?: ServerConfig;
   clock?: TestClock;
-  push?: PushSender;
+  /** The device push sender; "configured": the one the settings choose. */
+  push?: PushSender | 'configured';
   webPushAgent?: Agent;
 }
 
@@ -86,7 +87,7 @@ export async function startTestServer(
   const clock = options.clock ?? new TestClock();
   const mail = new CapturedMail();
   const captured = new CapturedPush();
-  const push = options.push ?? captured;
+  const push = options.push === 'configured' ? undefined : (options.push ?? captured);
   let log = '';
   const logStream = new Writable({
     write(chunk, _encoding, done) {

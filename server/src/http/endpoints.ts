@@ -12,7 +12,7 @@ export interface Endpoint {
   handle(fields: Fields, request: FastifyRequest, reply: FastifyReply): Promise<unknown>;
 }
 
-/** The nineteen endpoints the app calls, with their methods. */
+/** The endpoints the app calls, with their methods. */
 export const ENDPOINT_METHODS: Readonly<Record<string, Method>> = {
   'Login_action.php': 'POST',
   'register_action.php': 'POST',
@@ -33,4 +33,7 @@ export const ENDPOINT_METHODS: Readonly<Record<string, Method>> = {
   'getData_vendor.php': 'GET',
   'Add_visitorAction.php': 'POST',
   'getNotifications.php': 'GET',
+  'WebPushKey.php': 'GET',
+  'WebPushSubscribe.php': 'POST',
+  'WebPushUnsubscribe.php': 'POST',
 };
