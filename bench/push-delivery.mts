@@ -1,0 +1,172 @@
+// How many pushes a second the push worker sends from the outbox: to a local stand-in for the
+// device push service (plain HTTP, JSON replies) and to a local browser push service (HTTPS,
+// each payload encrypted and VAPID-signed), on a fresh SQLite database. Three runs each; the
+// median is printed.
+//
+//   npx tsx bench/push-delivery.mts [pushes]      (default 2000)
+import { execFileSync } from 'node:child_process';
+import { createECDH, randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
+import { Agent, createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { loadConfig } from '../server/src/config.js';
+import { systemClock } from '../server/src/context.js';
+import { openDatabase } from '../server/src/db/connect.js';
+import { migrateToLatest } from '../server/src/db/migrate.js';
+import { queuePushes } from '../server/src/push/outbox.js';
+import { OneSignalPushSender } from '../server/src/push/onesignal-sender.js';
+import { WebPushSender } from '../server/src/push/web-push-sender.js';
+import { PushWorker } from '../server/src/push/worker.js';
+
+const count = Number(process.argv[2] ?? 2000);
+const RUNS = 3;
+const quiet = { info: () => undefined, warn: () => undefined, error: () => undefined };
+
+async function listen(server: ReturnType<typeof createHttpServer>): Promise<number> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return (server.address() as AddressInfo).port;
+}
+
+const deviceService = createHttpServer((request, response) => {
+  request.resume();
+  request.on('end', () => {
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.end('{"id":"b98881cc-1e94-4366-bbd9-db8f3429292b"}');
+  });
+});
+const tls = mkdtempSync(join(tmpdir(), 'visitrail-bench-tls-'));
+// prettier-ignore
+execFileSync('openssl', ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-keyout', join(tls, 'key.pem'), '-out', join(tls, 'cert.pem'), '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'], { stdio: 'ignore' });
+const cert = readFileSync(join(tls, 'cert.pem'));
+const browserService = createHttpsServer(
+  { key: readFileSync(join(tls, 'key.pem')), cert },
+  (request, response) => {
+    request.resume();
+    request.on('end', () => response.writeHead(201).end());
+  },
+);
+const devicePort = await listen(deviceService);
+const browserPort = await listen(browserService as unknown as ReturnType<typeof createHttpServer>);
+const agent = new Agent({ ca: cert, keepAlive: true });
+
+/** A database with `count` accounts, each signed in on one device or browser, and a notice each. */
+async function prepared(channel: 'device' | 'web') {
+  const dataDir = mkdtempSync(join(tmpdir(), 'visitrail-bench-'));
+  const config = loadConfig({
+    VISITRAIL_DATA_DIR: dataDir,
+    VISITRAIL_API_KEY: 'YmVuY2gta2V5LWZvci1hcGkh',
+    PUSH_API_KEY: 'bench-key',
+    VISITRAIL_PUSH_APP_ID: '5eb5a37e-b458-11e3-ac11-000c2940e62c',
+    PUSH_API_URL: `http://127.0.0.1:${devicePort}`,
+  });
+  const db = openDatabase(config.databaseUrl);
+  await migrateToLatest(db);
+  const now = new Date();
+  const later = new Date(now.getTime() + 86_400_000).toISOString();
+  const browser = createECDH('prime256v1');
+  browser.generateKeys();
+  await db.transaction().execute(async (trx) => {
+    for (let i = 0; i < count; i++) {
+      const { id } = await trx
+        .insertInto('accounts')
+        .values({
+          userid: `B${String(i).padStart(9, '0')}`,
+          usertype: '1',
+          name: `Bench ${i}`,
+          mobile: String(7_000_000_000 + i),
+          mobile_key: String(7_000_000_000 + i),
+          password_hash: '-',
+          created_at: now.toISOString(),
+          updated_at: now.toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const session = await trx
+        .insertInto('sessions')
+        .values({
+          account_id: id,
+          token_hash: `hash-${i}`,
+          device_id: channel === 'device' ? `device-${i}` : null,
+          created_at: now.toISOString(),
+          expires_at: later,
+          ended_at: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (channel === 'web') {
+        await trx
+          .insertInto('web_push_subscriptions')
+          .values({
+            session_id: session.id,
+            endpoint: `https://127.0.0.1:${browserPort}/push/${i}`,
+            p256dh: browser.getPublicKey().toString('base64url'),
+            auth: randomBytes(16).toString('base64url'),
+            created_at: now.toISOString(),
+          })
+          .execute();
+      }
+      const notice = await trx
+        .insertInto('notifications')
+        .values({
+          account_id: id,
+          head: 'Possible exposure',
+          content: 'Someone who was at Chai Corner during your visit has since tested positive.',
+          sender_name: 'Visitrail Health Office',
+          image_path: 'uploads/visitrail-logo.png',
+          dedupe_key: null,
+          created_at: now.toISOString(),
+          seen_at: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await queuePushes(trx, notice.id, id, now);
+    }
+  });
+  const worker = new PushWorker({
+    db,
+    clock: systemClock,
+    device: new OneSignalPushSender(config.push, systemClock),
+    web: new WebPushSender(db, config.push.vapid, systemClock, agent),
+    log: quiet,
+    settings: config.push,
+  });
+  return { db, worker };
+}
+
+async function rate(channel: 'device' | 'web'): Promise<number> {
+  const { db, worker } = await prepared(channel);
+  const started = performance.now();
+  const sent = await worker.drain();
+  const seconds = (performance.now() - started) / 1000;
+  const failed = await db
+    .selectFrom('push_outbox')
+    .select('id')
+    .where('state', '!=', 'sent')
+    .execute();
+  await db.destroy();
+  if (sent !== count || failed.length > 0) throw new Error(`${channel}: ${failed.length} not sent`);
+  return count / seconds;
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+console.log(`${count} pushes per run, ${RUNS} runs, median pushes per second:`);
+const results: Record<string, number> = {};
+for (const channel of ['device', 'web'] as const) {
+  const rates: number[] = [];
+  for (let run = 0; run < RUNS; run++) rates.push(await rate(channel));
+  results[channel] = median(rates);
+  console.log(
+    `  ${channel === 'device' ? 'device push service (HTTP, JSON)' : 'browser push (HTTPS, encrypted, VAPID)'}: ` +
+      `${Math.round(results[channel]!)} /s  (runs: ${rates.map((r) => Math.round(r)).join(', ')})`,
+  );
+}
+console.log(`  browser push / device push: ${(results['web']! / results['device']!).toFixed(2)}`);
+agent.destroy();
+deviceService.close();
+browserService.close();
