@@ -33,6 +33,10 @@ export interface ServerConfig {
   readonly trustProxy: number;
   /** Sign-in attempts one client address may make in 15 minutes. */
   readonly clientLoginAttempts: number;
+  /** Check-ins one account may record within a minute; more looks like a script, not a queue. */
+  readonly checkinsPerMinute: number;
+  /** Server processes on this machine (node:cluster); more than one needs PostgreSQL. */
+  readonly workers: number;
   /** Structured request logs; off in tests unless asked for. */
   readonly logLevel: string;
   /** The device build's push service; without a key its pushes are only logged. */
@@ -178,6 +182,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   if (!/^(sqlite:|postgres(ql)?:\/\/)/.test(databaseUrl)) {
     throw new ConfigError('DATABASE_URL must start with "sqlite:" or "postgres://"');
   }
+  const workers = integer(env, 'WORKERS', 1, 1, 64);
+  if (workers > 1 && databaseUrl.startsWith('sqlite:')) {
+    throw new ConfigError(
+      'WORKERS above 1 needs PostgreSQL (DATABASE_URL=postgres://…): SQLite takes one writer ' +
+        'at a time, so more processes on it would only wait for each other',
+    );
+  }
   const publicUrl = (env['PUBLIC_URL'] || `http://localhost:${port}`).replace(/\/+$/, '');
   if (!/^https?:\/\/[^\s/]+/.test(publicUrl)) {
     throw new ConfigError(`PUBLIC_URL must be an http(s) address, not "${env['PUBLIC_URL']}"`);
@@ -199,6 +210,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     sessionDays: integer(env, 'SESSION_DAYS', 90, 1, 3650),
     trustProxy: integer(env, 'TRUST_PROXY', 0, 0, 10),
     clientLoginAttempts: integer(env, 'CLIENT_LOGIN_ATTEMPTS', 30, 1, 1_000_000),
+    checkinsPerMinute: integer(env, 'CHECKINS_PER_MINUTE', 30, 1, 1_000_000),
+    workers,
     logLevel: env['LOG_LEVEL'] || 'info',
     push: pushSettings(env, dataDir, publicUrl),
   });

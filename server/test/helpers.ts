@@ -6,6 +6,7 @@ import { Writable } from 'node:stream';
 import type { Agent } from 'node:https';
 
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import pg from 'pg';
 import { expect } from 'vitest';
 
 import { ServerConfig, loadConfig } from '../src/config.js';
@@ -15,14 +16,55 @@ import { buildServer } from '../src/server.js';
 
 export const API_KEY = 'dGVzdC1rZXktZm9yLWFwaSEh';
 
-/** Settings for a server on a fresh data folder with its own SQLite file and a tiny built app. */
-export function testConfig(env: Record<string, string> = {}): ServerConfig {
+/**
+ * A PostgreSQL server's address runs the suite there (`node scripts/test-postgres.mjs` starts a
+ * throw-away one); unset, every test server has a SQLite file in its data folder.
+ */
+const TEST_DATABASE_URL = process.env['TEST_DATABASE_URL'] ?? '';
+export const dialect: 'sqlite' | 'postgres' = TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+
+let databases = 0;
+
+/** Runs one statement on the test server's maintenance database. */
+async function onTestServer(statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+export interface TestDatabase {
+  /** The settings that point a server at it (none for SQLite: the data folder's file). */
+  env: Record<string, string>;
+  /** Removes it; the server using it must be closed first. */
+  drop: () => Promise<void>;
+}
+
+/** An empty database of the dialect under test: on PostgreSQL one made with CREATE DATABASE. */
+export async function createTestDatabase(): Promise<TestDatabase> {
+  if (dialect === 'sqlite') return { env: {}, drop: () => Promise.resolve() };
+  databases += 1;
+  const name = `visitrail_test_${process.pid}_${databases}`;
+  await onTestServer(`CREATE DATABASE ${name}`);
+  const url = new URL(TEST_DATABASE_URL);
+  url.pathname = `/${name}`;
+  return {
+    env: { DATABASE_URL: url.toString() },
+    drop: () => onTestServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
+/** The environment of a test server: a fresh data folder (with its SQLite file), a tiny app. */
+export function testEnv(env: Record<string, string> = {}): Record<string, string> {
   const dataDir = mkdtempSync(join(tmpdir(), 'visitrail-test-'));
   const appDir = join(dataDir, 'app');
   mkdirSync(appDir);
   writeFileSync(join(appDir, 'index.html'), '<app-root></app-root>');
   writeFileSync(join(appDir, 'main.js'), 'console.log(1)');
-  return loadConfig({
+  return {
     VISITRAIL_DATA_DIR: dataDir,
     VISITRAIL_APP_DIR: appDir,
     VISITRAIL_API_KEY: API_KEY,
@@ -30,7 +72,12 @@ export function testConfig(env: Record<string, string> = {}): ServerConfig {
     PUBLIC_URL: 'http://visitrail.test',
     LOG_LEVEL: 'info',
     ...env,
-  });
+  };
+}
+
+/** The settings of a server on {@link testEnv}. */
+export function testConfig(env: Record<string, string> = {}): ServerConfig {
+  return loadConfig(testEnv(env));
 }
 
 /** A clock that stands still until moved. */
@@ -67,8 +114,9 @@ export const A_PUSH_KEY = expect.stringMatching(
 );
 
 export interface TestServerOptions {
-  /** Another server's settings, to start again on its data folder and database. */
+  /** Another server's settings and database, to start again on them (a restart). */
   config?: ServerConfig;
+  database?: TestDatabase;
   clock?: TestClock;
   /** The device push sender; "configured": the one the settings choose. */
   push?: PushSender | 'configured';
@@ -76,14 +124,15 @@ export interface TestServerOptions {
 }
 
 /**
- * A running test server with its captured log, mail and push. Its push worker does not poll:
+ * A running test server on a fresh database, with its captured log, mail and push. Its push worker does not poll:
  * `drainPushes()` sends what is due on the test clock.
  */
 export async function startTestServer(
   env: Record<string, string> = {},
   options: TestServerOptions = {},
 ) {
-  const config = options.config ?? testConfig(env);
+  const database = options.database ?? (await createTestDatabase());
+  const config = options.config ?? testConfig({ ...database.env, ...env });
   const clock = options.clock ?? new TestClock();
   const mail = new CapturedMail();
   const captured = new CapturedPush();
@@ -110,10 +159,13 @@ export async function startTestServer(
     app,
     /** The server's database, to check what a request wrote. */
     db,
-    close: async () => {
+    /** Stops the server and removes its database, unless a restart is to use it again. */
+    close: async ({ keepDatabase = false } = {}) => {
       await app.close();
       await db.destroy();
+      if (!keepDatabase) await database.drop();
     },
+    database,
     config,
     clock,
     mail,

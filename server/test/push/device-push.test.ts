@@ -205,10 +205,10 @@ describe('a positive report through the device push service', () => {
     });
     await report(server, asha);
     await server.drainPushes();
-    const { config, clock } = server;
-    await server.close();
+    const { config, clock, database } = server;
+    await server.close({ keepDatabase: true });
 
-    server = await startTestServer({}, { config, clock, push: 'configured' });
+    server = await startTestServer({}, { config, database, clock, push: 'configured' });
     clock.advance(59_000);
     // Retry-After (60 s) outweighs the back-off (10 s).
     expect(await server.drainPushes()).toBe(0);
