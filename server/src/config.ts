@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { generateVAPIDKeys } from 'web-push';
@@ -59,7 +59,17 @@ export interface PushSettings {
   readonly webPushHosts: readonly string[];
 }
 
-export const REPO_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
+/**
+ * The server's folder: the nearest above this file with a package.json, the same from the
+ * sources (`src/`) and from the compiled server (`dist/src/`).
+ */
+export const SERVER_DIR = (() => {
+  let dir = fileURLToPath(new URL('.', import.meta.url));
+  while (!existsSync(join(dir, 'package.json')) && dirname(dir) !== dir) dir = dirname(dir);
+  return dir;
+})();
+
+export const REPO_DIR = resolve(SERVER_DIR, '..');
 
 export class ConfigError extends Error {
   override readonly name = 'ConfigError';
