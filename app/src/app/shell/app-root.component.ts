@@ -12,6 +12,8 @@ import { ApiReply, SUCCESS } from '../core/api-reply';
 import { ApiService, apiPath } from '../core/api.service';
 import { AlertService } from '../core/alert.service';
 import { APP_SETTINGS } from '../core/app-settings';
+import { AppUpdateService } from '../core/app-update.service';
+import { ConnectionService } from '../core/connection.service';
 import { GlobalFooService } from '../core/global-foo.service';
 import { NavService } from '../core/nav.service';
 import { logServerDown } from '../core/server-down';
@@ -48,6 +50,7 @@ export class AppRoot implements OnDestroy {
   private readonly toast = inject(ToastService);
   private readonly bus = inject(GlobalFooService);
   private readonly sickStatus = inject(SickStatusService);
+  protected readonly connection = inject(ConnectionService);
 
   routerHidden = true;
   readonly baseUrl = this.api.getBaseUrl();
@@ -67,6 +70,7 @@ export class AppRoot implements OnDestroy {
       lockClosedOutline,
       logOutOutline,
     });
+    inject(AppUpdateService).watch();
     void this.initializeApp();
   }
 
