@@ -12,7 +12,9 @@ import { ApiReply, SUCCESS } from '../core/api-reply';
 import { ApiService } from '../core/api.service';
 import { AlertService } from '../core/alert.service';
 import { APP_SETTINGS } from '../core/app-settings';
+import { AppUpdateService } from '../core/app-update.service';
 import { HealthClient } from '../core/clients/health-client';
+import { ConnectionService } from '../core/connection.service';
 import { NavService } from '../core/nav.service';
 import { logServerDown } from '../core/server-down';
 import { SessionService } from '../core/session.service';
@@ -48,6 +50,7 @@ export class AppRoot implements OnDestroy {
   private readonly alerts = inject(AlertService);
   private readonly toast = inject(ToastService);
   private readonly sickStatus = inject(SickStatusService);
+  protected readonly connection = inject(ConnectionService);
 
   routerHidden = true;
   readonly baseUrl = this.api.getBaseUrl();
@@ -67,6 +70,7 @@ export class AppRoot implements OnDestroy {
       lockClosedOutline,
       logOutOutline,
     });
+    inject(AppUpdateService).watch();
     void this.initializeApp();
   }
 
