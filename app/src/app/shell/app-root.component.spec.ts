@@ -149,6 +149,13 @@ describe('AppRoot', () => {
       expect(alert.options).toMatchObject({ header, subHeader, buttons: ['OK'] });
     });
 
+    it('open the inbox when the user taps one', async () => {
+      setUp({ native: true });
+      await vi.waitFor(() => expect(env.fakes.push.opened).toBeDefined());
+      env.fakes.push.opened?.({ title: 'Possible exposure', body: 'Get tested' });
+      await vi.waitFor(() => expect(env.fakes.navCtrl.moves.at(-1)?.url).toBe('/notification'));
+    });
+
     it('are not set up in a browser, so no token is kept', async () => {
       setUp({ native: false });
       await settle();

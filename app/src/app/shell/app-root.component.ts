@@ -120,7 +120,8 @@ export class AppRoot implements OnDestroy {
       this.push.onReceived(({ title, body }) =>
         this.alerts.showNotification(title ?? '', body ?? ''),
       );
-      this.push.onOpened(() => undefined);
+      // A tapped warning opens the inbox, where the whole notice is.
+      this.push.onOpened(() => void this.nav.push('notification'));
       this.push.endInit();
     } catch (error) {
       console.warn('Push notifications could not be set up', error);

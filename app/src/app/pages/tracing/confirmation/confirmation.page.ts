@@ -9,6 +9,7 @@ import { NavService } from '../../../core/nav.service';
 import { logServerDown } from '../../../core/server-down';
 import { SessionService } from '../../../core/session.service';
 import { UserData, VENDOR_USERTYPE, VISITOR_USERTYPE, homeRouteOf } from '../../../core/user-data';
+import { WebPushService } from '../../../core/web-push.service';
 
 /** The scanned account, the `data` of "getVendorDetails.php". */
 export interface VendorDetails {
@@ -40,6 +41,7 @@ export class ConfirmationPage {
   private readonly visits = inject(VisitsClient);
   private readonly nav = inject(NavService);
   private readonly alerts = inject(AlertService);
+  private readonly webPush = inject(WebPushService);
 
   /** The page's creation: shown, and the check-in's date. */
   readonly date = new Date();
@@ -129,6 +131,9 @@ export class ConfirmationPage {
       logServerDown();
       return;
     }
-    if (reply?.status === SUCCESS) void this.nav.setRoot(homeRouteOf(user.usertype));
+    if (reply?.status !== SUCCESS) return;
+    void this.nav.setRoot(homeRouteOf(user.usertype));
+    // A check-in is when a warning starts to matter: the one moment the app asks to send them.
+    void this.webPush.offerAfterCheckIn();
   }
 }
