@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, OnDestroy, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import {
@@ -46,6 +47,8 @@ export class AppRoot implements OnDestroy {
   private readonly session = inject(SessionService);
   private readonly health = inject(HealthClient);
   private readonly nav = inject(NavService);
+  /** Where the app was opened, before the start-up moves it. */
+  private readonly openedAt = inject(DOCUMENT).location?.pathname ?? '/';
   private readonly menu = inject(SideMenuService);
   private readonly alerts = inject(AlertService);
   private readonly toast = inject(ToastService);
@@ -96,9 +99,12 @@ export class AppRoot implements OnDestroy {
     this.menu.enable();
     void this.CheckSickStatus();
     const usertype = stored.usertype;
-    void this.nav.setRoot(
-      usertype === VENDOR_USERTYPE ? 'vender-home' : usertype === VISITOR_USERTYPE ? 'home' : '',
-    );
+    const home =
+      usertype === VENDOR_USERTYPE ? 'vender-home' : usertype === VISITOR_USERTYPE ? 'home' : '';
+    await this.nav.setRoot(home);
+    // A tapped warning opens the app at the inbox: show it above the home page, so that back
+    // returns home.
+    if (home !== '' && this.openedAt === '/notification') void this.nav.push('notification');
   }
 
   backbuttonSubscribeMethod(): void {
