@@ -5,6 +5,13 @@ import { expect, openApp, test } from './fixtures';
 import { signUpVisitor, signedInAs } from './support/tracing';
 import { notify } from './support/vendor';
 
+/** What the journey uses of the worker's global scope; the DOM library has no worker types. */
+interface WorkerScope {
+  registration: { getNotifications(): Promise<{ title: string; body: string }[]> };
+  dispatchEvent(event: Event): boolean;
+}
+declare const NotificationEvent: new (type: string, init: { notification: unknown }) => Event;
+
 // Angular registers its service worker once the app is stable, or after 30 s at the latest.
 test.setTimeout(90_000);
 
@@ -63,7 +70,7 @@ test('a warning pushed to the installed app is shown, and a tap on it opens the 
   await expect
     .poll(() =>
       worker.evaluate(async () => {
-        const scope = self as unknown as ServiceWorkerGlobalScope;
+        const scope = self as unknown as WorkerScope;
         const shown = await scope.registration.getNotifications();
         return shown.map(({ title, body }) => ({ title, body }));
       }),
@@ -72,7 +79,7 @@ test('a warning pushed to the installed app is shown, and a tap on it opens the 
 
   // No protocol command clicks a notification: the worker gets the event a click would fire.
   await worker.evaluate(async () => {
-    const scope = self as unknown as ServiceWorkerGlobalScope;
+    const scope = self as unknown as WorkerScope;
     const [notification] = await scope.registration.getNotifications();
     scope.dispatchEvent(
       new NotificationEvent('notificationclick', { notification: notification! }),
@@ -87,9 +94,7 @@ test('a warning pushed to the installed app is shown, and a tap on it opens the 
   await expect
     .poll(() =>
       worker.evaluate(
-        async () =>
-          (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications())
-            .length,
+        async () => (await (self as unknown as WorkerScope).registration.getNotifications()).length,
       ),
     )
     .toBe(0);
