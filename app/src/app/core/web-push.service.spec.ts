@@ -151,6 +151,31 @@ describe('Web Push', () => {
   });
 });
 
+describe('at start and after a sign-in', () => {
+  it('hands an existing subscription to the backend again, asking nothing', async () => {
+    browser.permission = 'granted';
+    const on = service.turnOn();
+    await answerKey();
+    await answerSubscribe();
+    await on;
+
+    const resync = service.resync();
+    await answerSubscribe();
+    await resync;
+    expect(browser.requested).toHaveLength(1);
+  });
+
+  it.each<[string, () => void]>([
+    ['without a subscription', () => (browser.permission = 'granted')],
+    ['before the user allowed notifications', () => (browser.permission = 'default')],
+  ])('sends nothing %s', async (_name, arrange) => {
+    arrange();
+    await service.resync();
+    await settle();
+    http.expectNone(`${BASE}WebPushSubscribe.php`);
+  });
+});
+
 describe('after a check-in', () => {
   it('asks once on this browser, and not after a later check-in', async () => {
     browser.answer = 'default';

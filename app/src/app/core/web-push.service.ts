@@ -105,6 +105,24 @@ export class WebPushService {
   }
 
   /**
+   * Hands a subscription this browser already has to the backend again, without asking
+   * anything: a new sign-in is a new session, and the backend sends to sessions. Failures only
+   * wait for the next start or check-in, since the user asked for nothing here.
+   */
+  async resync(): Promise<void> {
+    if (!this.swPush?.isEnabled || this.permissions.current() !== 'granted') return;
+    const subscription = await firstValueFrom(this.swPush.subscription);
+    if (!subscription) return;
+    try {
+      await this.client.subscribe(subscriptionFields(subscription));
+    } catch {
+      console.warn(
+        'The push subscription could not be renewed; it is sent again at the next start',
+      );
+    }
+  }
+
+  /**
    * After a successful check-in: asks once on this browser while the user has not answered
    * the browser's prompt; when notifications are allowed already, hands the subscription to
    * the backend again, since a new sign-in is a new session to reach.

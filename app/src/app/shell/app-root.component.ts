@@ -23,6 +23,7 @@ import { SickStatusService } from '../core/sick-status.service';
 import { SideMenuService } from '../core/side-menu.service';
 import { ToastService } from '../core/toast.service';
 import { UserData, VENDOR_USERTYPE, VISITOR_USERTYPE } from '../core/user-data';
+import { WebPushService } from '../core/web-push.service';
 import { DEVICE_APP, Subscription } from '../platform/device-app';
 import { PUSH_CLIENT } from '../platform/push-client';
 import { releasePageAfterOverlays } from './overlay-aria-hidden';
@@ -47,6 +48,7 @@ export class AppRoot implements OnDestroy {
   private readonly session = inject(SessionService);
   private readonly health = inject(HealthClient);
   private readonly nav = inject(NavService);
+  private readonly webPush = inject(WebPushService);
   /** Where the app was opened, before the start-up moves it. */
   private readonly openedAt = inject(DOCUMENT).location?.pathname ?? '/';
   private readonly menu = inject(SideMenuService);
@@ -93,9 +95,13 @@ export class AppRoot implements OnDestroy {
     if (this.device.isNative) this.setupPush();
 
     const stored = await this.session.account();
-    this.session.changes().subscribe((userdata) => this.showUser(userdata));
+    this.session.changes().subscribe((userdata) => {
+      this.showUser(userdata);
+      void this.webPush.resync();
+    });
     if (!stored) return;
     this.showUser(stored);
+    void this.webPush.resync();
     this.menu.enable();
     void this.CheckSickStatus();
     const usertype = stored.usertype;
