@@ -11,7 +11,7 @@ import { expect } from 'vitest';
 
 import { ServerConfig, loadConfig } from '../src/config.js';
 import type { Clock, Mail, Mailer, PushMessage, PushSender } from '../src/context.js';
-import { openDatabase } from '../src/db/connect.js';
+import { DatabaseOptions, openDatabase } from '../src/db/connect.js';
 import { buildServer } from '../src/server.js';
 
 export const API_KEY = 'dGVzdC1rZXktZm9yLWFwaSEh';
@@ -113,7 +113,8 @@ export const A_PUSH_KEY = expect.stringMatching(
   /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/,
 );
 
-export interface TestServerOptions {
+/** How a test server starts; `log` is Kysely's query log, for tests that read the SQL run. */
+export interface TestServerOptions extends DatabaseOptions {
   /** Another server's settings and database, to start again on them (a restart). */
   config?: ServerConfig;
   database?: TestDatabase;
@@ -124,8 +125,8 @@ export interface TestServerOptions {
 }
 
 /**
- * A running test server on a fresh database, with its captured log, mail and push. Its push worker does not poll:
- * `drainPushes()` sends what is due on the test clock.
+ * A running test server on a fresh database, with its captured log, mail and push. Its push
+ * worker does not poll: `drainPushes()` sends what is due on the test clock.
  */
 export async function startTestServer(
   env: Record<string, string> = {},
@@ -144,7 +145,7 @@ export async function startTestServer(
       done();
     },
   });
-  const db = openDatabase(config.databaseUrl);
+  const db = openDatabase(config.databaseUrl, options.log ? { log: options.log } : {});
   const app: FastifyInstance = await buildServer({
     config,
     db,
