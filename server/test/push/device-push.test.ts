@@ -1,8 +1,12 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { OneSignalPushSender } from '../../src/push/onesignal-sender.js';
 import { DeviceGone, PushDeferred, PushRejected } from '../../src/push/push-errors.js';
-import { TestClock, startTestServer } from '../helpers.js';
+import { ConfigError } from '../../src/config.js';
+import { TestClock, startTestServer, testConfig } from '../helpers.js';
 import {
   HOUR,
   TestServer,
@@ -127,6 +131,34 @@ describe('the device push service sender', () => {
   it('takes a created notification as sent', async () => {
     service.replyNext(CREATED);
     await expect(sender().send(message)).resolves.toBeUndefined();
+  });
+});
+
+describe('the push settings', () => {
+  it.each([
+    [
+      { PUSH_API_KEY: KEY },
+      'PUSH_API_KEY is set but no VISITRAIL_PUSH_APP_ID (or data/push-app-id)',
+    ],
+    [
+      { VISITRAIL_PUSH_APP_ID: 'not-a-uuid' },
+      'VISITRAIL_PUSH_APP_ID must be a UUID (8-4-4-4-12 hexadecimal)',
+    ],
+    [{ PUSH_API_URL: 'ftp://push' }, 'PUSH_API_URL must be an http(s) address, not "ftp://push"'],
+    [{ PUSH_ATTEMPTS: '0' }, 'PUSH_ATTEMPTS must be a whole number from 1 to 100, not "0"'],
+    [
+      { VAPID_SUBJECT: 'http://visitrail.test' },
+      'VAPID_SUBJECT must be a mailto: or https: address',
+    ],
+  ])('refuse %j', (env, message) => {
+    expect(() => testConfig(env)).toThrow(new ConfigError(message));
+  });
+
+  it('take the app id the app build keeps in the data folder', () => {
+    const first = testConfig();
+    writeFileSync(join(first.dataDir, 'push-app-id'), `${APP_ID}\n`);
+    const again = testConfig({ VISITRAIL_DATA_DIR: first.dataDir, PUSH_API_KEY: KEY });
+    expect(again.push).toMatchObject({ apiKey: KEY, appId: APP_ID, attempts: 8, retryMs: 15_000 });
   });
 });
 
