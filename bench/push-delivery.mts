@@ -1,9 +1,11 @@
 // How many pushes a second the push worker sends from the outbox: to a local stand-in for the
 // device push service (plain HTTP, JSON replies) and to a local browser push service (HTTPS,
-// each payload encrypted and VAPID-signed), on a fresh SQLite database. Three runs each; the
-// median is printed.
+// each payload encrypted and VAPID-signed), on a fresh SQLite database; with TEST_DATABASE_URL
+// also on PostgreSQL, with one worker and with two (two connection pools, as two server
+// processes, claiming with SKIP LOCKED). Three runs each; the median is printed.
 //
 //   npx tsx bench/push-delivery.mts [pushes]      (default 2000)
+//   node scripts/test-postgres.mjs npx tsx bench/push-delivery.mts [pushes]
 import { execFileSync } from 'node:child_process';
 import { createECDH, randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync } from 'node:fs';
@@ -12,6 +14,8 @@ import { Agent, createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import pg from 'pg';
 
 import { loadConfig } from '../server/src/config.js';
 import { systemClock } from '../server/src/context.js';
@@ -53,10 +57,28 @@ const devicePort = await listen(deviceService);
 const browserPort = await listen(browserService as unknown as ReturnType<typeof createHttpServer>);
 const agent = new Agent({ ca: cert, keepAlive: true });
 
+const postgresUrl = process.env['TEST_DATABASE_URL'] ?? '';
+let databases = 0;
+
+/** A fresh PostgreSQL database on the test server, or '' for the data folder's SQLite file. */
+async function freshDatabase(postgres: boolean): Promise<string> {
+  if (!postgres) return '';
+  databases += 1;
+  const name = `visitrail_bench_push_${process.pid}_${databases}`;
+  const client = new pg.Client({ connectionString: postgresUrl });
+  await client.connect();
+  await client.query(`CREATE DATABASE ${name}`);
+  await client.end();
+  const url = new URL(postgresUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
 /** A database with `count` accounts, each signed in on one device or browser, and a notice each. */
-async function prepared(channel: 'device' | 'web') {
+async function prepared(channel: 'device' | 'web', postgres: boolean, workers: number) {
   const dataDir = mkdtempSync(join(tmpdir(), 'visitrail-bench-'));
   const config = loadConfig({
+    DATABASE_URL: await freshDatabase(postgres),
     VISITRAIL_DATA_DIR: dataDir,
     VISITRAIL_API_KEY: 'YmVuY2gta2V5LWZvci1hcGkh',
     PUSH_API_KEY: 'bench-key',
@@ -126,47 +148,91 @@ async function prepared(channel: 'device' | 'web') {
       await queuePushes(trx, notice.id, id, now);
     }
   });
-  const worker = new PushWorker({
+  // Each further worker has a connection pool of its own, as another server process would.
+  const pools = [
     db,
-    clock: systemClock,
-    device: new OneSignalPushSender(config.push, systemClock),
-    web: new WebPushSender(db, config.push.vapid, systemClock, agent),
-    log: quiet,
-    settings: config.push,
-  });
-  return { db, worker };
+    ...Array.from({ length: workers - 1 }, () => openDatabase(config.databaseUrl)),
+  ];
+  const running = pools.map(
+    (pool) =>
+      new PushWorker({
+        db: pool,
+        clock: systemClock,
+        device: new OneSignalPushSender(config.push, systemClock),
+        web: new WebPushSender(pool, config.push.vapid, systemClock, agent),
+        log: quiet,
+        settings: config.push,
+      }),
+  );
+  return { db, pools, running };
 }
 
-async function rate(channel: 'device' | 'web'): Promise<number> {
-  const { db, worker } = await prepared(channel);
+async function rate(channel: 'device' | 'web', postgres = false, workers = 1): Promise<number> {
+  const { db, pools, running } = await prepared(channel, postgres, workers);
   const started = performance.now();
-  const sent = await worker.drain();
+  const attempted = await Promise.all(running.map((worker) => worker.drain()));
   const seconds = (performance.now() - started) / 1000;
+  const sent = attempted.reduce((a, b) => a + b, 0);
   const failed = await db
     .selectFrom('push_outbox')
     .select('id')
     .where('state', '!=', 'sent')
     .execute();
-  await db.destroy();
-  if (sent !== count || failed.length > 0) throw new Error(`${channel}: ${failed.length} not sent`);
+  await Promise.all(pools.map((pool) => pool.destroy()));
+  if (sent !== count || failed.length > 0) {
+    throw new Error(`${channel}: ${sent} attempted, ${failed.length} not sent`);
+  }
   return count / seconds;
 }
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
+const cases: { label: string; channel: 'device' | 'web'; postgres: boolean; workers: number }[] = [
+  {
+    label: 'SQLite, device push service (HTTP, JSON)',
+    channel: 'device',
+    postgres: false,
+    workers: 1,
+  },
+  {
+    label: 'SQLite, browser push (HTTPS, encrypted, VAPID)',
+    channel: 'web',
+    postgres: false,
+    workers: 1,
+  },
+  ...(postgresUrl
+    ? [
+        {
+          label: 'PostgreSQL, device push service, 1 worker',
+          channel: 'device' as const,
+          postgres: true,
+          workers: 1,
+        },
+        {
+          label: 'PostgreSQL, device push service, 2 workers',
+          channel: 'device' as const,
+          postgres: true,
+          workers: 2,
+        },
+      ]
+    : []),
+];
+
 console.log(`${count} pushes per run, ${RUNS} runs, median pushes per second:`);
-const results: Record<string, number> = {};
-for (const channel of ['device', 'web'] as const) {
+const results: number[] = [];
+for (const { label, channel, postgres, workers } of cases) {
   const rates: number[] = [];
-  for (let run = 0; run < RUNS; run++) rates.push(await rate(channel));
-  results[channel] = median(rates);
+  for (let run = 0; run < RUNS; run++) rates.push(await rate(channel, postgres, workers));
+  results.push(median(rates));
   console.log(
-    `  ${channel === 'device' ? 'device push service (HTTP, JSON)' : 'browser push (HTTPS, encrypted, VAPID)'}: ` +
-      `${Math.round(results[channel]!)} /s  (runs: ${rates.map((r) => Math.round(r)).join(', ')})`,
+    `  ${label}: ${Math.round(median(rates))} /s  (runs: ${rates.map((r) => Math.round(r)).join(', ')})`,
   );
 }
-console.log(`  browser push / device push: ${(results['web']! / results['device']!).toFixed(2)}`);
+console.log(`  browser push / device push on SQLite: ${(results[1]! / results[0]!).toFixed(2)}`);
+if (results.length === 4) {
+  console.log(`  2 workers / 1 worker on PostgreSQL: ${(results[3]! / results[2]!).toFixed(2)}`);
+}
 agent.destroy();
 deviceService.close();
 browserService.close();
