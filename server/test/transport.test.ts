@@ -25,8 +25,13 @@ describe('transport', () => {
       ).n,
     );
 
-  it('serves exactly the nineteen endpoints', () => {
-    expect(endpoints).toHaveLength(19);
+  it('serves exactly the nineteen endpoints of the app and the three of browser push', () => {
+    expect(endpoints).toHaveLength(22);
+    expect(endpoints.slice(19).map(([name]) => name)).toEqual([
+      'WebPushKey.php',
+      'WebPushSubscribe.php',
+      'WebPushUnsubscribe.php',
+    ]);
   });
 
   it.each(endpoints)(

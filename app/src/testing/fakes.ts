@@ -160,6 +160,7 @@ export class FakeDeviceApp implements DeviceApp {
 export class FakePushClient implements PushClient {
   readonly calls: string[] = [];
   received?: (message: PushMessage) => void;
+  opened?: (message: PushMessage) => void;
 
   constructor(private readonly ids: PushIds = { userId: 'push-installation-1' }) {}
 
@@ -173,8 +174,9 @@ export class FakePushClient implements PushClient {
     this.calls.push('onReceived');
     this.received = handler;
   }
-  onOpened(): void {
+  onOpened(handler: (message: PushMessage) => void): void {
     this.calls.push('onOpened');
+    this.opened = handler;
   }
   endInit(): void {
     this.calls.push('endInit');

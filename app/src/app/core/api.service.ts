@@ -1,13 +1,12 @@
-import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { UNAUTHORIZED } from './api-reply';
 import { APP_SETTINGS } from './app-settings';
+import { ConnectionService } from './connection.service';
 import { LoadingService } from './loading.service';
-import { NavService } from './nav.service';
-import { SideMenuService } from './side-menu.service';
-import { StorageService } from './storage.service';
+import { SessionService } from './session.service';
 
 export type QueryValue = string | number | boolean | null | undefined;
 
@@ -19,24 +18,62 @@ export function apiPath(endpoint: string, query: Record<string, QueryValue>): st
   return pairs.length ? `${endpoint}?${pairs.join('&')}` : endpoint;
 }
 
+/**
+ * Why a call failed: `unreachable` when no answer came from the backend (no connection, or a
+ * proxy saying the server is down), `http` for an error status, `unreadable` for a body that is
+ * empty or not JSON.
+ */
+export type CallFailure = 'unreachable' | 'http' | 'unreadable';
+
+/** Statuses with which a proxy says that the server behind it did not answer. */
+const PROXY_UNREACHABLE = new Set([502, 503, 504]);
+
 /** The failure of a call whose reply could not be used; it names no address. */
 export class BackendCallError extends Error {
   override readonly name = 'BackendCallError';
+
+  constructor(
+    message: string,
+    readonly failure: CallFailure = 'unreadable',
+  ) {
+    super(message);
+  }
 }
 
-/** The one way pages reach the backend. */
+/** True when a call failed for lack of a connection, so that trying later may succeed. */
+export function isUnreachable(error: unknown): boolean {
+  return error instanceof BackendCallError && error.failure === 'unreachable';
+}
+
+/**
+ * What the "Unauthorized access" rule does to the account. The client only notices the reply;
+ * the session signs the account out.
+ */
+export const ON_UNAUTHORIZED = new InjectionToken<() => void>('ON_UNAUTHORIZED', {
+  providedIn: 'root',
+  factory: () => {
+    const session = inject(SessionService);
+    return () => void session.signOut();
+  },
+});
+
+/** The transport underneath the backend clients: overlay, headers, parsing and the sign-out rule. */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly loading = inject(LoadingService);
-  private readonly storage = inject(StorageService);
-  private readonly nav = inject(NavService);
-  private readonly menu = inject(SideMenuService);
+  private readonly onUnauthorized = inject(ON_UNAUTHORIZED);
+  private readonly connection = inject(ConnectionService);
   private readonly baseURL = resolveBaseUrl(inject(APP_SETTINGS).apiBaseUrl);
   private readonly apiKey = inject(APP_SETTINGS).apiKey;
 
   getBaseUrl(): string {
     return this.baseURL;
+  }
+
+  /** The address of a picture path the backend gave: the base URL, then the path as it is. */
+  pictureAddress(path: unknown): string {
+    return this.baseURL + (path == null ? '' : String(path));
   }
 
   /** POST with a JSON body and the access key, behind the loading overlay. */
@@ -68,10 +105,17 @@ export class ApiService {
     let text: string;
     try {
       text = await request;
-    } catch {
+    } catch (error) {
       // An error status or no connection: the overlay closes by itself.
-      throw new BackendCallError('The backend could not be reached');
+      const status = error instanceof HttpErrorResponse ? error.status : 0;
+      if (status === 0 || PROXY_UNREACHABLE.has(status)) {
+        this.connection.reportUnreachable();
+        throw new BackendCallError('The backend could not be reached', 'unreachable');
+      }
+      this.connection.reportReachable();
+      throw new BackendCallError('The backend replied with an error', 'http');
     }
+    this.connection.reportReachable();
     // An empty or non-JSON body is a failure too, and leaves the overlay to close by itself.
     const reply = parseReply(text);
     if (withOverlay) this.loading.hide();
@@ -81,12 +125,7 @@ export class ApiService {
 
   /** A revoked sign-in signs the user out; the caller still gets the reply. */
   private checkAuthentication(reply: unknown): void {
-    if (isRecord(reply) && reply['message'] === UNAUTHORIZED) {
-      void this.storage.clear('userdata').then(() => {
-        void this.nav.setRoot('');
-        this.menu.disable();
-      });
-    }
+    if (isRecord(reply) && reply['message'] === UNAUTHORIZED) this.onUnauthorized();
   }
 }
 

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, OnDestroy, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import {
@@ -9,17 +10,20 @@ import {
 } from 'ionicons/icons';
 
 import { ApiReply, SUCCESS } from '../core/api-reply';
-import { ApiService, apiPath } from '../core/api.service';
+import { ApiService } from '../core/api.service';
 import { AlertService } from '../core/alert.service';
 import { APP_SETTINGS } from '../core/app-settings';
-import { GlobalFooService } from '../core/global-foo.service';
+import { AppUpdateService } from '../core/app-update.service';
+import { HealthClient } from '../core/clients/health-client';
+import { ConnectionService } from '../core/connection.service';
 import { NavService } from '../core/nav.service';
 import { logServerDown } from '../core/server-down';
+import { SessionService } from '../core/session.service';
 import { SickStatusService } from '../core/sick-status.service';
 import { SideMenuService } from '../core/side-menu.service';
-import { StorageService } from '../core/storage.service';
 import { ToastService } from '../core/toast.service';
-import { UserData, VENDOR_USERTYPE } from '../core/user-data';
+import { UserData, VENDOR_USERTYPE, VISITOR_USERTYPE } from '../core/user-data';
+import { WebPushService } from '../core/web-push.service';
 import { DEVICE_APP, Subscription } from '../platform/device-app';
 import { PUSH_CLIENT } from '../platform/push-client';
 import { releasePageAfterOverlays } from './overlay-aria-hidden';
@@ -41,13 +45,17 @@ export class AppRoot implements OnDestroy {
   private readonly push = inject(PUSH_CLIENT);
   private readonly settings = inject(APP_SETTINGS);
   private readonly api = inject(ApiService);
-  private readonly storage = inject(StorageService);
+  private readonly session = inject(SessionService);
+  private readonly health = inject(HealthClient);
   private readonly nav = inject(NavService);
+  private readonly webPush = inject(WebPushService);
+  /** Where the app was opened, before the start-up moves it. */
+  private readonly openedAt = inject(DOCUMENT).location?.pathname ?? '/';
   private readonly menu = inject(SideMenuService);
   private readonly alerts = inject(AlertService);
   private readonly toast = inject(ToastService);
-  private readonly bus = inject(GlobalFooService);
   private readonly sickStatus = inject(SickStatusService);
+  protected readonly connection = inject(ConnectionService);
 
   routerHidden = true;
   readonly baseUrl = this.api.getBaseUrl();
@@ -67,12 +75,13 @@ export class AppRoot implements OnDestroy {
       lockClosedOutline,
       logOutOutline,
     });
+    inject(AppUpdateService).watch();
     void this.initializeApp();
   }
 
   /** Name line of the side menu: the person for a visitor, the place for a vendor. */
   protected get nameLine(): string | undefined {
-    if (this.userdata?.usertype === '1') return this.userdata.name;
+    if (this.userdata?.usertype === VISITOR_USERTYPE) return this.userdata.name;
     if (this.userdata?.usertype === VENDOR_USERTYPE) return this.userdata.store_name;
     return undefined;
   }
@@ -85,16 +94,23 @@ export class AppRoot implements OnDestroy {
     this.later(() => (this.routerHidden = false), SPLASH_MS);
     if (this.device.isNative) this.setupPush();
 
-    const stored = await this.storage.retrieve('userdata');
-    this.bus.getObservable().subscribe(({ userdata }) => this.showUser(userdata));
+    const stored = await this.session.account();
+    this.session.changes().subscribe((userdata) => {
+      this.showUser(userdata);
+      void this.webPush.resync();
+    });
     if (!stored) return;
     this.showUser(stored);
+    void this.webPush.resync();
     this.menu.enable();
     void this.CheckSickStatus();
     const usertype = stored.usertype;
-    void this.nav.setRoot(
-      usertype === VENDOR_USERTYPE ? 'vender-home' : usertype === '1' ? 'home' : '',
-    );
+    const home =
+      usertype === VENDOR_USERTYPE ? 'vender-home' : usertype === VISITOR_USERTYPE ? 'home' : '';
+    await this.nav.setRoot(home);
+    // A tapped warning opens the app at the inbox: show it above the home page, so that back
+    // returns home.
+    if (home !== '' && this.openedAt === '/notification') void this.nav.push('notification');
   }
 
   backbuttonSubscribeMethod(): void {
@@ -116,7 +132,8 @@ export class AppRoot implements OnDestroy {
       this.push.onReceived(({ title, body }) =>
         this.alerts.showNotification(title ?? '', body ?? ''),
       );
-      this.push.onOpened(() => undefined);
+      // A tapped warning opens the inbox, where the whole notice is.
+      this.push.onOpened(() => void this.nav.push('notification'));
       this.push.endInit();
     } catch (error) {
       console.warn('Push notifications could not be set up', error);
@@ -124,7 +141,7 @@ export class AppRoot implements OnDestroy {
     }
     this.push
       .getIds()
-      .then(({ userId }) => this.storage.store('token', userId))
+      .then(({ userId }) => this.session.storePushId(userId))
       .catch(() => console.warn('The push identifier is not available yet'));
   }
 
@@ -132,7 +149,7 @@ export class AppRoot implements OnDestroy {
   async CheckSickStatus(): Promise<boolean> {
     if (!this.userdata) return false;
     try {
-      return await this.sickStatus.check(this.userdata);
+      return await this.sickStatus.check();
     } catch {
       logServerDown();
       return false;
@@ -141,8 +158,7 @@ export class AppRoot implements OnDestroy {
 
   /** "I'm a hero": the user reports a positive test. */
   async report_Status(): Promise<void> {
-    const user = this.userdata;
-    if (!user) return;
+    if (!this.userdata) return;
     const sure = await this.alerts.confirmBox(
       'Warning',
       'Are you sure you have confirmed Covid +ve?',
@@ -150,9 +166,7 @@ export class AppRoot implements OnDestroy {
     if (!sure) return;
     let reply: ApiReply;
     try {
-      reply = await this.api.get<ApiReply>(
-        apiPath('ReportStatus.php', { id: user.id, tocken: user.tocken }),
-      );
+      reply = await this.health.report();
     } catch {
       logServerDown();
       return;
@@ -181,10 +195,7 @@ export class AppRoot implements OnDestroy {
   }
 
   logout(): void {
-    void this.storage.clear('userdata').then(() => {
-      void this.nav.setRoot('');
-      this.menu.disable();
-    });
+    void this.session.signOut();
   }
 
   ngOnDestroy(): void {
@@ -195,7 +206,7 @@ export class AppRoot implements OnDestroy {
 
   private showUser(userdata: UserData): void {
     this.userdata = userdata;
-    this.img = this.baseUrl + (userdata.image ?? '');
+    this.img = this.api.pictureAddress(userdata.image);
   }
 
   private later(action: () => void, ms: number): void {

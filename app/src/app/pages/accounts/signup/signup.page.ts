@@ -2,11 +2,10 @@ import { Component, ElementRef, inject, viewChild } from '@angular/core';
 
 import { AlertService } from '../../../core/alert.service';
 import { ApiReply, SUCCESS } from '../../../core/api-reply';
-import { ApiService } from '../../../core/api.service';
-import { DeviceSignInService } from '../../../core/device-sign-in.service';
+import { AccountsClient } from '../../../core/clients/accounts-client';
 import { NavService } from '../../../core/nav.service';
 import { logServerDown } from '../../../core/server-down';
-import { StorageService } from '../../../core/storage.service';
+import { SessionService } from '../../../core/session.service';
 import { UserData } from '../../../core/user-data';
 import { PickedDate } from '../../shared/date-field/picked-date';
 
@@ -21,10 +20,9 @@ export const EARLIEST_BIRTH_DATE = '1900-01-01';
   standalone: false,
 })
 export class SignupPage {
-  private readonly api = inject(ApiService);
+  private readonly accounts = inject(AccountsClient);
   private readonly navCtrl = inject(NavService);
-  private readonly storage = inject(StorageService);
-  private readonly deviceSignIn = inject(DeviceSignInService);
+  private readonly session = inject(SessionService);
   private readonly alerts = inject(AlertService);
   private readonly content = viewChild.required<string, ElementRef<HTMLIonContentElement>>(
     'content',
@@ -47,7 +45,7 @@ export class SignupPage {
   useraccept?: boolean;
 
   constructor() {
-    void this.storage.retrieve('token').then((token) => (this.token = token));
+    void this.session.pushId().then((token) => (this.token = token));
   }
 
   async Register_action(): Promise<void> {
@@ -74,13 +72,13 @@ export class SignupPage {
 
     let reply: ApiReply<UserData>;
     try {
-      reply = await this.api.post<ApiReply<UserData>>('register_action.php', body);
+      reply = await this.accounts.signUpVisitor(body);
     } catch {
       logServerDown();
       return;
     }
     if (reply.status === SUCCESS && reply.data) {
-      this.deviceSignIn.signIn(reply.data);
+      this.session.signIn(reply.data);
     } else {
       this.msg = reply.message ?? '';
       this.showErrorLine();

@@ -2,11 +2,10 @@ import { Component, ElementRef, inject, viewChild } from '@angular/core';
 
 import { AlertService } from '../../../core/alert.service';
 import { ApiReply, SUCCESS } from '../../../core/api-reply';
-import { ApiService } from '../../../core/api.service';
-import { DeviceSignInService } from '../../../core/device-sign-in.service';
+import { AccountsClient } from '../../../core/clients/accounts-client';
 import { NavService } from '../../../core/nav.service';
 import { logServerDown } from '../../../core/server-down';
-import { StorageService } from '../../../core/storage.service';
+import { SessionService } from '../../../core/session.service';
 import { UserData } from '../../../core/user-data';
 import { PickedDate } from '../../shared/date-field/picked-date';
 
@@ -21,10 +20,9 @@ export const EARLIEST_ESTABLISHED_DATE = '1800-01-01';
   standalone: false,
 })
 export class VendorSignupPage {
-  private readonly api = inject(ApiService);
+  private readonly accounts = inject(AccountsClient);
   private readonly navCtrl = inject(NavService);
-  private readonly storage = inject(StorageService);
-  private readonly deviceSignIn = inject(DeviceSignInService);
+  private readonly session = inject(SessionService);
   private readonly alerts = inject(AlertService);
   private readonly content = viewChild.required<string, ElementRef<HTMLIonContentElement>>(
     'content',
@@ -48,7 +46,7 @@ export class VendorSignupPage {
   useraccept?: boolean;
 
   constructor() {
-    void this.storage.retrieve('token').then((token) => (this.token = token));
+    void this.session.pushId().then((token) => (this.token = token));
   }
 
   /** Unlike the visitor's sign-up, the error line stays until a new failure replaces it. */
@@ -76,13 +74,13 @@ export class VendorSignupPage {
 
     let reply: ApiReply<UserData>;
     try {
-      reply = await this.api.post<ApiReply<UserData>>('Storeregister_action.php', body);
+      reply = await this.accounts.signUpVendor(body);
     } catch {
       logServerDown();
       return;
     }
     if (reply.status === SUCCESS && reply.data) {
-      this.deviceSignIn.signIn(reply.data);
+      this.session.signIn(reply.data);
     } else {
       this.msg = reply.message ?? '';
       this.showErrorLine();

@@ -14,7 +14,9 @@ export class PeopleVistedPage extends VisitHistoryPage {
   people_count?: unknown;
   people_data: VisitEntry[] = [];
 
-  protected readonly endpoint = 'getPeopleVisited.php';
+  protected load(): Promise<unknown> {
+    return this.visits.peopleHistory();
+  }
 
   protected show(count: unknown, rows: VisitEntry[]): void {
     this.people_count = count;

@@ -14,7 +14,9 @@ export class PlacesPage extends VisitHistoryPage {
   visited_count?: unknown;
   visited_data: VisitEntry[] = [];
 
-  protected readonly endpoint = 'getVisitedPlaces.php';
+  protected load(): Promise<unknown> {
+    return this.visits.placesHistory();
+  }
 
   protected show(count: unknown, rows: VisitEntry[]): void {
     this.visited_count = count;
