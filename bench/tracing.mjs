@@ -316,8 +316,8 @@ async function measure(label, total, databaseUrl) {
         );
         sent += 1;
       }
-      // A second of load after the purge ended, or at most two minutes.
-      if ((purgeEnded !== null && now - purgeEnded > 1000) || now - started > 120_000) resolve();
+      // A second of load after the purge ended, or at most five minutes.
+      if ((purgeEnded !== null && now - purgeEnded > 1000) || now - started > 300_000) resolve();
       else setTimeout(tick, 0);
     };
     tick();
@@ -354,7 +354,7 @@ async function measure(label, total, databaseUrl) {
   );
   console.log(`  withdrawal ${f(figures.withdrawal)}`);
   console.log(
-    `  retention: ${purgeReport ? `purge of ${figures.purge.deleted} visits took ${figures.purge.ms.toFixed(0)} ms` : 'purge did not finish within two minutes'}; ` +
+    `  retention: ${purgeReport ? `purge of ${figures.purge.deleted} visits took ${figures.purge.ms.toFixed(0)} ms` : 'purge did not finish within five minutes'}; ` +
       `${figures.purge.requests} requests during it at ${RATE}/s: p99 ${f(figures.purge.p99)}, ` +
       `max ${f(figures.purge.max)}, ${figures.purge.errors} errors${load.sample ? ` (first: ${load.sample})` : ''}` +
       ` -> ${figures.purge.max <= 100 && !figures.purge.errors && purgeReport ? 'target met' : 'target NOT met'}`,

@@ -33,7 +33,7 @@ function serverCommand() {
     execFileSync('npm', ['run', 'build', '-w', 'server'], { cwd: ROOT, stdio: 'ignore' });
     built = true;
   }
-  return [join(ROOT, 'server', 'dist', 'src', 'main.js')];
+  return [join(ROOT, 'server', 'dist', 'main.js')];
 }
 
 /**
