@@ -1,5 +1,10 @@
 import { defineConfig } from 'vitest/config';
 
-// Password hashing is slow by design; a test that signs in several times needs more than 5 s on a
-// busy machine.
-export default defineConfig({ test: { include: ['test/**/*.test.ts'], testTimeout: 20_000 } });
+export default defineConfig({
+  test: {
+    include: ['test/**/*.test.ts'],
+    // Password hashing runs for seconds in some tests; with every file in parallel on a machine
+    // that is also building, 5 s cut them short (seen on PostgreSQL, a round trip per step).
+    testTimeout: 15_000,
+  },
+});

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -48,7 +49,8 @@ export interface TestDatabase {
 export async function createTestDatabase(): Promise<TestDatabase> {
   if (dialect === 'sqlite') return { env: {}, drop: () => Promise.resolve() };
   databases += 1;
-  const name = `visitrail_test_${process.pid}_${databases}`;
+  // The random part keeps a name free on a server that kept databases of an earlier run.
+  const name = `visitrail_test_${process.pid}_${databases}_${randomBytes(3).toString('hex')}`;
   await onTestServer(`CREATE DATABASE ${name}`);
   const url = new URL(TEST_DATABASE_URL);
   url.pathname = `/${name}`;
