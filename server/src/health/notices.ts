@@ -16,29 +16,47 @@ export interface StoredNotice extends Notice {
   accountId: number;
 }
 
-/** Writes a notice to an account's inbox; false when one with the same key is already there. */
-export async function storeNotice(
+/** Rows a multi-row insert carries: well within both databases' parameter limits. */
+const ROWS_PER_INSERT = 500;
+
+/**
+ * Writes many notices in a few statements and returns those that were new, in their order; a
+ * notice whose key the account already has (or that repeats one earlier in the list) is left
+ * out. A case reaches hundreds of people, and one statement each made its report slow.
+ */
+export async function storeNotices(
   db: Db,
-  accountId: number,
-  notice: Notice,
+  notices: readonly StoredNotice[],
   now: Date,
-): Promise<boolean> {
-  const row = await db
-    .insertInto('notifications')
-    .values({
-      account_id: accountId,
-      head: notice.head,
-      content: notice.content,
-      sender_name: OFFICE_NAME,
-      image_path: picturePath(OFFICE_PICTURE),
-      dedupe_key: notice.dedupeKey ?? null,
-      created_at: now.toISOString(),
-      seen_at: null,
-    })
-    .onConflict((conflict) => conflict.columns(['account_id', 'dedupe_key']).doNothing())
-    .returning('id')
-    .executeTakeFirst();
-  return row !== undefined;
+): Promise<StoredNotice[]> {
+  const keyOf = (accountId: number, dedupeKey: string | null) => `${accountId} ${dedupeKey}`;
+  const inserted = new Set<string>();
+  for (let i = 0; i < notices.length; i += ROWS_PER_INSERT) {
+    const rows = await db
+      .insertInto('notifications')
+      .values(
+        notices.slice(i, i + ROWS_PER_INSERT).map((notice) => ({
+          account_id: notice.accountId,
+          head: notice.head,
+          content: notice.content,
+          sender_name: OFFICE_NAME,
+          image_path: picturePath(OFFICE_PICTURE),
+          dedupe_key: notice.dedupeKey ?? null,
+          created_at: now.toISOString(),
+          seen_at: null,
+        })),
+      )
+      .onConflict((conflict) => conflict.columns(['account_id', 'dedupe_key']).doNothing())
+      .returning(['account_id', 'dedupe_key'])
+      .execute();
+    for (const row of rows) inserted.add(keyOf(row.account_id, row.dedupe_key));
+  }
+  // A notice without a key never conflicts: each was inserted.
+  return notices.filter((notice) => {
+    if (notice.dedupeKey === undefined) return true;
+    const key = keyOf(notice.accountId, notice.dedupeKey);
+    return inserted.delete(key);
+  });
 }
 
 /**
@@ -84,11 +102,7 @@ export async function deliverNotices(
   deps: HealthDeps,
   notices: readonly StoredNotice[],
 ): Promise<number> {
-  const now = deps.clock.now();
-  const fresh: StoredNotice[] = [];
-  for (const notice of notices) {
-    if (await storeNotice(deps.db, notice.accountId, notice, now)) fresh.push(notice);
-  }
+  const fresh = await storeNotices(deps.db, notices, deps.clock.now());
   await pushNotices(deps, fresh);
   return fresh.length;
 }

@@ -3,7 +3,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db/connect.js';
 import type { ExposureKind, PositiveCasesTable, VisitsTable } from '../db/schema.js';
 import type { HealthDeps } from './deps.js';
-import { StoredNotice, pushNotices, storeNotice } from './notices.js';
+import { StoredNotice, pushNotices, storeNotices } from './notices.js';
 import { exposureNotice } from './texts.js';
 import { DAY_MS, MINUTE_MS, shift } from '../time.js';
 
@@ -110,6 +110,9 @@ async function placeNames(db: Db, ids: number[]): Promise<Map<number, string>> {
   return new Map(rows.map((row) => [row.id, row.store_name || row.name]));
 }
 
+/** Exposures written per statement, well within both databases' parameter limits. */
+const EXPOSURES_PER_INSERT = 500;
+
 /**
  * Records the case's exposures and gives each exposed account one notice per source visit,
  * then pushes the new notices. Running it again for the same case adds nothing twice.
@@ -128,39 +131,39 @@ export async function traceCase(
     ...new Set(reachable.flatMap((contact) => contact.source.place_id ?? [])),
   ]);
 
+  const notices: StoredNotice[] = reachable.map((contact) => ({
+    accountId: contact.exposedId,
+    dedupeKey: `exposure:${positive.id}:${contact.source.id}`,
+    ...exposureNotice(
+      {
+        kind: contact.kind,
+        placeName: names.get(contact.source.place_id ?? 0) ?? 'a place',
+        at: (contact.exposedVisit ?? contact.source).received_at,
+        positiveSince: positive.positive_since,
+      },
+      deps.config,
+    ),
+  }));
   const fresh = await deps.db.transaction().execute(async (trx) => {
-    const stored: StoredNotice[] = [];
-    for (const contact of reachable) {
+    for (let i = 0; i < reachable.length; i += EXPOSURES_PER_INSERT) {
       await trx
         .insertInto('exposures')
-        .values({
-          case_id: positive.id,
-          source_visit_id: contact.source.id,
-          exposed_id: contact.exposedId,
-          exposed_visit_id: contact.exposedVisit?.id ?? null,
-          kind: contact.kind,
-          created_at: now.toISOString(),
-        })
+        .values(
+          reachable.slice(i, i + EXPOSURES_PER_INSERT).map((contact) => ({
+            case_id: positive.id,
+            source_visit_id: contact.source.id,
+            exposed_id: contact.exposedId,
+            exposed_visit_id: contact.exposedVisit?.id ?? null,
+            kind: contact.kind,
+            created_at: now.toISOString(),
+          })),
+        )
         .onConflict((conflict) =>
           conflict.columns(['source_visit_id', 'exposed_id', 'kind']).doNothing(),
         )
         .execute();
-      const notice: StoredNotice = {
-        accountId: contact.exposedId,
-        dedupeKey: `exposure:${positive.id}:${contact.source.id}`,
-        ...exposureNotice(
-          {
-            kind: contact.kind,
-            placeName: names.get(contact.source.place_id ?? 0) ?? 'a place',
-            at: (contact.exposedVisit ?? contact.source).received_at,
-            positiveSince: positive.positive_since,
-          },
-          deps.config,
-        ),
-      };
-      if (await storeNotice(trx, notice.accountId, notice, now)) stored.push(notice);
     }
-    return stored;
+    return storeNotices(trx, notices, now);
   });
   await pushNotices(deps, fresh);
   deps.log.info(
