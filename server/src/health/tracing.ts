@@ -58,8 +58,28 @@ export async function findContacts(
     .execute();
 
   const dwell = config.dwellMinutes * MINUTE_MS;
+  // Each place visit's company is its own query; on PostgreSQL they run side by side.
+  const company = await Promise.all(
+    sources.map((source) =>
+      source.place_id === person || source.kind === 'meeting' || source.place_id === null
+        ? []
+        : db
+            .selectFrom('visits')
+            .selectAll()
+            .where('place_id', '=', source.place_id)
+            .where('kind', 'in', ['place', 'walk_in'])
+            .where('id', '!=', source.id)
+            .where((eb) => eb.or([eb('visitor_id', 'is', null), eb('visitor_id', '!=', person)]))
+            // Two presences of equal length overlap when their starts are less than one apart.
+            .where('received_at', '>', shift(source.received_at, -dwell))
+            .where('received_at', '<', shift(source.received_at, dwell))
+            .orderBy('received_at')
+            .orderBy('id')
+            .execute(),
+    ),
+  );
   const contacts: Contact[] = [];
-  for (const source of sources) {
+  sources.forEach((source, i) => {
     if (source.place_id === person) {
       contacts.push({
         kind: 'copresence',
@@ -74,20 +94,7 @@ export async function findContacts(
       }
     } else if (source.place_id !== null) {
       contacts.push({ kind: 'place', source, exposedId: source.place_id, exposedVisit: null });
-      const others = await db
-        .selectFrom('visits')
-        .selectAll()
-        .where('place_id', '=', source.place_id)
-        .where('kind', 'in', ['place', 'walk_in'])
-        .where('id', '!=', source.id)
-        .where((eb) => eb.or([eb('visitor_id', 'is', null), eb('visitor_id', '!=', person)]))
-        // Two presences of equal length overlap when their starts are less than one apart.
-        .where('received_at', '>', shift(source.received_at, -dwell))
-        .where('received_at', '<', shift(source.received_at, dwell))
-        .orderBy('received_at')
-        .orderBy('id')
-        .execute();
-      for (const other of others) {
+      for (const other of company[i]!) {
         contacts.push({
           kind: 'copresence',
           source,
@@ -96,7 +103,7 @@ export async function findContacts(
         });
       }
     }
-  }
+  });
   return { sources, contacts };
 }
 
