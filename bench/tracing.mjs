@@ -314,6 +314,14 @@ async function measure(label, total, databaseUrl) {
   };
   const auth = (account) => `id=${account.id}&tocken=${encodeURIComponent(account.tocken)}`;
 
+  // A server in service has its code compiled and its connections open: warm both first.
+  for (let round = 0; round < 5; round += 1) {
+    await Promise.all(
+      visitors
+        .slice(round * 20, round * 20 + 20)
+        .map((user) => get(`/api/getData.php?${auth(user)}`)),
+    );
+  }
   figures.report = await timed(1, () => get(`/api/ReportStatus.php?${auth(traced)}`));
   const [{ n: exposed }] = await store.all(
     'select count(*) as n from exposures where case_id = (select max(id) from positive_cases)',

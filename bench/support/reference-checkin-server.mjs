@@ -13,6 +13,7 @@ const db = new SQLite(file);
 db.pragma('journal_mode = WAL');
 db.pragma('foreign_keys = ON');
 db.pragma('busy_timeout = 5000');
+db.pragma('cache_size = -65536');
 
 const session = db.prepare(
   `select accounts.* from sessions inner join accounts on accounts.id = sessions.account_id
