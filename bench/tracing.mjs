@@ -32,7 +32,6 @@ const PLACES = 5_000;
 const DAY = 86_400_000;
 const LIVE_DAYS = 28;
 const OLD_DAYS = 3;
-const PORT = 18451;
 
 const dist = (path) => import(join(ROOT, 'server', 'dist', 'src', path));
 
@@ -201,7 +200,6 @@ async function purgeBesideLoad({ dir, env, url, visitors, heavyPlace, auth, old,
   const before = await old();
   const server = await startServer({
     dir,
-    port: PORT,
     env: inServer ? env : { ...env, RETENTION_DAYS: '3650' },
   });
   const http = client(server.url, 256);
@@ -293,14 +291,14 @@ async function measure(label, total, databaseUrl) {
   const url = databaseUrl ?? `sqlite:${join(dir, 'visitrail.db')}`;
   const env = { DATABASE_URL: url };
   // Started once to make the schema.
-  await (await startServer({ dir, port: PORT, env })).stop();
+  await (await startServer({ dir, env })).stop();
   const store = await openStore(url);
   const now = Date.now();
   const { traced, heavy, heavyPlace, visitors } = await seed(store, total, now);
   const figures = {};
 
   // Retention waits for its own turn below: nothing is old enough for this server.
-  let server = await startServer({ dir, port: PORT, env: { ...env, RETENTION_DAYS: '3650' } });
+  let server = await startServer({ dir, env: { ...env, RETENTION_DAYS: '3650' } });
   const http = client(server.url, 64);
   const get = async (path) => {
     const reply = await http.get(path);
