@@ -32,7 +32,6 @@ const PLACES = 5_000;
 const DAY = 86_400_000;
 const LIVE_DAYS = 28;
 const OLD_DAYS = 3;
-const PORT = 18451;
 
 const dist = (path) => import(join(ROOT, 'server', 'dist', 'src', path));
 
@@ -189,20 +188,117 @@ async function seed(store, total, now) {
   return { traced, heavy, heavyPlace, visitors };
 }
 
+const RATE = 500;
+
+/**
+ * A steady load of check-ins (and every tenth request a home screen) while old visits are
+ * purged: by the server's own run as it starts (timed from 2 s after its start, once warm), or
+ * by `admin purge` in a process of its own beside a server warmed for 2 s. The purge has ended
+ * when no old visit is left.
+ */
+async function purgeBesideLoad({ dir, env, url, visitors, heavyPlace, auth, old, inServer }) {
+  const before = await old();
+  const server = await startServer({
+    dir,
+    env: inServer ? env : { ...env, RETENTION_DAYS: '3650' },
+  });
+  const http = client(server.url, 256);
+  const started = performance.now();
+  const measuredFrom = started + 2000;
+  let ended = null;
+  let adminFailed = '';
+  if (!inServer) {
+    setTimeout(() => {
+      const admin = spawn(
+        process.execPath,
+        [join(ROOT, 'server', 'dist', 'src', 'admin', 'cli.js'), 'purge'],
+        {
+          env: {
+            ...process.env,
+            VISITRAIL_DATA_DIR: dir,
+            DATABASE_URL: url,
+            VISITRAIL_API_KEY: API_KEY,
+          },
+          stdio: ['ignore', 'ignore', 'pipe'],
+        },
+      );
+      admin.stderr.on('data', (chunk) => (adminFailed += chunk));
+    }, 2000);
+  }
+  const watch = setInterval(async () => {
+    if (ended === null && performance.now() > measuredFrom && (await old()) === 0) {
+      ended = performance.now();
+    }
+  }, 100);
+  const load = { times: [], errors: 0, sample: '', timeline: [] };
+  let sent = 0;
+  const pending = [];
+  await new Promise((resolve) => {
+    const tick = () => {
+      const now = performance.now();
+      while (started + (sent * 1000) / RATE <= now) {
+        const due = started + (sent * 1000) / RATE;
+        const user = visitors[(sent * 13) % visitors.length];
+        const request =
+          sent % 10 === 0
+            ? http
+                .get(`/api/getData.php?${auth(user)}`)
+                .then((r) => ({ ...r, ok: r.status === 200 && r.body.includes('"Success"') }))
+            : checkIn(http, user, heavyPlace);
+        const measured = due >= measuredFrom && ended === null;
+        pending.push(
+          request.then((reply) => {
+            if (!measured) return;
+            const ms = performance.now() - due;
+            load.times.push(ms);
+            const bucket = Math.floor((due - measuredFrom) / 500);
+            load.timeline[bucket] = Math.max(load.timeline[bucket] ?? 0, Math.round(ms));
+            if (!reply.ok) {
+              load.errors += 1;
+              load.sample ||= `${reply.status} ${reply.body.slice(0, 120)}`;
+            }
+          }),
+        );
+        sent += 1;
+      }
+      // A second of load after the purge ended, or at most five minutes.
+      if ((ended !== null && now - ended > 1000) || now - started > 300_000) resolve();
+      else setTimeout(tick, 0);
+    };
+    tick();
+  });
+  clearInterval(watch);
+  await Promise.all(pending);
+  await server.stop();
+  http.close();
+  load.times.sort((a, b) => a - b);
+  return {
+    deleted: before - (await old()),
+    ms: (ended ?? performance.now()) - measuredFrom,
+    finished: ended !== null && !adminFailed,
+    requests: load.times.length,
+    p99: percentile(load.times, 99),
+    max: load.times[load.times.length - 1] ?? NaN,
+    errors: load.errors,
+    sample: load.sample || adminFailed.slice(0, 200),
+    timeline: load.timeline,
+  };
+}
+
 async function measure(label, total, databaseUrl) {
   console.log(`${label}, ${(total / 1e6).toFixed(0)}M visits`);
   const dir = dataFolder(`tracing-${label}`);
   const url = databaseUrl ?? `sqlite:${join(dir, 'visitrail.db')}`;
   const env = { DATABASE_URL: url };
   // Started once to make the schema.
-  await (await startServer({ dir, port: PORT, env })).stop();
+  await (await startServer({ dir, env })).stop();
   const store = await openStore(url);
   const now = Date.now();
   const { traced, heavy, heavyPlace, visitors } = await seed(store, total, now);
   const figures = {};
 
   // Retention waits for its own turn below: nothing is old enough for this server.
-  let server = await startServer({ dir, port: PORT, env: { ...env, RETENTION_DAYS: '3650' } });
+  let server = await startServer({ dir, env: { ...env, RETENTION_DAYS: '3650' } });
   const http = client(server.url, 64);
   const get = async (path) => {
     const reply = await http.get(path);
@@ -216,6 +312,14 @@ async function measure(label, total, databaseUrl) {
   };
   const auth = (account) => `id=${account.id}&tocken=${encodeURIComponent(account.tocken)}`;
 
+  // A server in service has its code compiled and its connections open: warm both first.
+  for (let round = 0; round < 5; round += 1) {
+    await Promise.all(
+      visitors
+        .slice(round * 20, round * 20 + 20)
+        .map((user) => get(`/api/getData.php?${auth(user)}`)),
+    );
+  }
   figures.report = await timed(1, () => get(`/api/ReportStatus.php?${auth(traced)}`));
   const [{ n: exposed }] = await store.all(
     'select count(*) as n from exposures where case_id = (select max(id) from positive_cases)',
@@ -252,96 +356,22 @@ async function measure(label, total, databaseUrl) {
   await db.destroy();
   await server.stop();
 
-  // A warm server under a steady load; after two seconds the health office's purge runs in a
-  // process of its own (the daily run inside the server deletes in the same batches).
-  let purgeStarted = null;
-  let purgeEnded = null;
-  let purgeReport = '';
-  const load = { times: [], errors: 0, sample: '', timeline: [] };
-  server = await startServer({ dir, port: PORT, env: { ...env, RETENTION_DAYS: '3650' } });
-  const runPurge = () => {
-    purgeStarted = performance.now();
-    const admin = spawn(
-      process.execPath,
-      [join(ROOT, 'server', 'dist', 'src', 'admin', 'cli.js'), 'purge'],
-      {
-        env: {
-          ...process.env,
-          VISITRAIL_DATA_DIR: dir,
-          DATABASE_URL: url,
-          VISITRAIL_API_KEY: API_KEY,
-          RETENTION_DAYS: '28',
-        },
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
-    );
-    admin.stdout.on('data', (chunk) => (purgeReport += chunk));
-    admin.on('exit', (code) => {
-      purgeEnded = performance.now();
-      if (code !== 0) purgeReport = `failed (${code}) ${purgeReport}`;
-    });
-  };
-  setTimeout(runPurge, 2000);
-  const loadHttp = client(server.url, 256);
-  const started = performance.now();
-  const RATE = 500;
-  let sent = 0;
-  const pending = [];
-  await new Promise((resolve) => {
-    const tick = () => {
-      const now = performance.now();
-      while (started + (sent * 1000) / RATE <= now) {
-        const due = started + (sent * 1000) / RATE;
-        const user = visitors[(sent * 13) % visitors.length];
-        const request =
-          sent % 10 === 0
-            ? loadHttp
-                .get(`/api/getData.php?${auth(user)}`)
-                .then((r) => ({ ...r, ok: r.status === 200 && r.body.includes('"Success"') }))
-            : checkIn(loadHttp, user, heavyPlace);
-        const issuedDuringPurge = purgeStarted !== null && purgeEnded === null;
-        pending.push(
-          request.then((reply) => {
-            if (!issuedDuringPurge) return;
-            load.times.push(performance.now() - due);
-            if (process.env.BENCH_TIMELINE) {
-              const bucket = Math.floor((due - purgeStarted) / 500);
-              load.timeline[bucket] = Math.max(load.timeline[bucket] ?? 0, performance.now() - due);
-            }
-            if (!reply.ok) {
-              load.errors += 1;
-              load.sample ||= `${reply.status} ${reply.body.slice(0, 120)}`;
-            }
-          }),
-        );
-        sent += 1;
-      }
-      // A second of load after the purge ended, or at most five minutes.
-      if ((purgeEnded !== null && now - purgeEnded > 1000) || now - started > 300_000) resolve();
-      else setTimeout(tick, 0);
-    };
-    tick();
-  });
-  await Promise.all(pending);
-  await server.stop();
-  loadHttp.close();
   http.close();
-  await store.close();
-  const deleted = /Deleted (\d+) visit/.exec(purgeReport)?.[1];
-  if (process.env.BENCH_TIMELINE) {
-    console.log(
-      `  slowest reply per half second: ${load.timeline.map((ms) => ms.toFixed(0)).join(' ')}`,
+  const cutoff = new Date(Date.now() - LIVE_DAYS * DAY).toISOString();
+  const old = async () =>
+    Number(
+      (await store.all('select count(*) as n from visits where received_at < ?', [cutoff]))[0].n,
     );
-  }
-  load.times.sort((a, b) => a - b);
-  figures.purge = {
-    deleted: Number(deleted),
-    ms: purgeEnded - purgeStarted,
-    requests: load.times.length,
-    p99: percentile(load.times, 99),
-    max: load.times[load.times.length - 1],
-    errors: load.errors,
-  };
+  const context = { dir, url, env, visitors, heavyPlace, auth, old };
+  figures.startPurge = await purgeBesideLoad({ ...context, inServer: true });
+  // The same rows once more, made old, for the health office's purge from its own process.
+  await store.exec(
+    `insert into visits (${VISIT_COLUMNS.join(', ')}) select kind, visitor_id, place_id, met_id,
+     recorded_by, visit_date, visit_time, '${new Date(Date.now() - 30 * DAY).toISOString()}'
+     from visits where id % 10 = 0`,
+  );
+  figures.adminPurge = await purgeBesideLoad({ ...context, inServer: false });
+  await store.close();
   const f = (ms) => `${ms.toFixed(1)} ms`;
   console.log(`  positive report ${f(figures.report)} (${figures.exposures} exposures recorded)`);
   console.log(
@@ -353,12 +383,19 @@ async function measure(label, total, databaseUrl) {
       `getPeopleVisited ${f(figures['getPeopleVisited.php'])}`,
   );
   console.log(`  withdrawal ${f(figures.withdrawal)}`);
-  console.log(
-    `  retention: ${purgeReport ? `purge of ${figures.purge.deleted} visits took ${figures.purge.ms.toFixed(0)} ms` : 'purge did not finish within five minutes'}; ` +
-      `${figures.purge.requests} requests during it at ${RATE}/s: p99 ${f(figures.purge.p99)}, ` +
-      `max ${f(figures.purge.max)}, ${figures.purge.errors} errors${load.sample ? ` (first: ${load.sample})` : ''}` +
-      ` -> ${figures.purge.max <= 100 && !figures.purge.errors && purgeReport ? 'target met' : 'target NOT met'}`,
-  );
+  const purgeLine = (name, purge) =>
+    console.log(
+      `  ${name}: ${purge.deleted} visits in ${(purge.ms / 1000).toFixed(1)} s; ` +
+        `${purge.requests} requests meanwhile at ${RATE}/s: p99 ${f(purge.p99)}, max ${f(purge.max)}, ` +
+        `${purge.errors} errors${purge.sample ? ` (first: ${purge.sample})` : ''}` +
+        ` -> ${purge.finished && purge.max <= 100 && !purge.errors ? 'target met' : 'target NOT met'}` +
+        (purge.finished ? '' : ' (not finished within five minutes)') +
+        (process.env.BENCH_TIMELINE
+          ? `\n    slowest per half second: ${purge.timeline.join(' ')}`
+          : ''),
+    );
+  purgeLine('purge in the server as it starts (from 2 s after)', figures.startPurge);
+  purgeLine('purge by the admin tool beside a warm server', figures.adminPurge);
   return figures;
 }
 

@@ -37,10 +37,11 @@ function serverCommand() {
 }
 
 /**
- * Starts the server on `port` and resolves once it listens. `env` adds settings (DATABASE_URL,
+ * Starts the server and resolves once it listens, on a free port unless `port` names one (other
+ * benchmarks may run beside this one). `env` adds settings (DATABASE_URL,
  * WORKERS, ...). Lines it prints go to `onLine`.
  */
-export async function startServer({ dir, port, env = {}, onLine = () => {}, nodeArgs = [] }) {
+export async function startServer({ dir, port = 0, env = {}, onLine = () => {}, nodeArgs = [] }) {
   const child = spawn(process.execPath, [...nodeArgs, ...serverCommand()], {
     cwd: ROOT,
     env: {
@@ -67,14 +68,15 @@ export async function startServer({ dir, port, env = {}, onLine = () => {}, node
       createInterface({ input: stream }).on('line', (line) => {
         output += `${line}\n`;
         onLine(line);
-        if (/serving on/i.test(line)) resolve();
+        const serving = /serving on https?:\/\/[^:\s]+:(\d+)/i.exec(line);
+        if (serving) resolve(Number(serving[1]));
       });
     }
     exited.then((code) => reject(new Error(`the server stopped (${code}):\n${output}`)));
   });
-  await listening;
+  const listeningOn = await listening;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${listeningOn}`,
     pid: child.pid,
     async stop() {
       child.kill('SIGTERM');

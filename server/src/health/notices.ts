@@ -17,51 +17,77 @@ export interface StoredNotice extends Notice {
   accountId: number;
 }
 
-/**
- * Writes a notice to an account's inbox and queues its push to the account's devices; false
- * when one with the same key is already there. Give it a transaction: the notice and its
- * pushes are then kept together or not at all.
- */
-export async function storeNotice(
-  db: Db,
-  accountId: number,
-  notice: Notice,
-  now: Date,
-): Promise<boolean> {
-  const row = await db
-    .insertInto('notifications')
-    .values({
-      account_id: accountId,
-      head: notice.head,
-      content: notice.content,
-      sender_name: OFFICE_NAME,
-      image_path: picturePath(OFFICE_PICTURE),
-      dedupe_key: notice.dedupeKey ?? null,
-      created_at: now.toISOString(),
-      seen_at: null,
-    })
-    .onConflict((conflict) => conflict.columns(['account_id', 'dedupe_key']).doNothing())
-    .returning('id')
-    .executeTakeFirst();
-  if (!row) return false;
-  await queuePushes(db, row.id, accountId, now);
-  return true;
-}
+/** Rows a multi-row insert carries: well within both databases' parameter limits. */
+const ROWS_PER_INSERT = 500;
 
 /**
- * Writes the notices with their pushes in one transaction; gives how many were new. The push
- * worker sends the pushes from the outbox.
+ * Writes many notices in a few statements, queues their pushes to the accounts' devices, and
+ * returns those that were new, in their order; a notice whose key the account already has (or
+ * that repeats one earlier in the list) is left out. Give it a transaction: the notices and
+ * their pushes are then kept together or not at all. A case reaches hundreds of people, and
+ * one statement each made its report slow.
  */
+export async function storeNotices(
+  db: Db,
+  notices: readonly StoredNotice[],
+  now: Date,
+): Promise<StoredNotice[]> {
+  const keyOf = (accountId: number, dedupeKey: string | null) => `${accountId} ${dedupeKey}`;
+  const inserted = new Map<string, number>();
+  // Rows without a key, by account: the order RETURNING gives is not promised.
+  const unkeyed = new Map<number, number[]>();
+  for (let i = 0; i < notices.length; i += ROWS_PER_INSERT) {
+    const rows = await db
+      .insertInto('notifications')
+      .values(
+        notices.slice(i, i + ROWS_PER_INSERT).map((notice) => ({
+          account_id: notice.accountId,
+          head: notice.head,
+          content: notice.content,
+          sender_name: OFFICE_NAME,
+          image_path: picturePath(OFFICE_PICTURE),
+          dedupe_key: notice.dedupeKey ?? null,
+          created_at: now.toISOString(),
+          seen_at: null,
+        })),
+      )
+      .onConflict((conflict) => conflict.columns(['account_id', 'dedupe_key']).doNothing())
+      .returning(['id', 'account_id', 'dedupe_key'])
+      .execute();
+    for (const row of rows) {
+      if (row.dedupe_key === null) {
+        unkeyed.set(row.account_id, [...(unkeyed.get(row.account_id) ?? []), row.id]);
+      } else inserted.set(keyOf(row.account_id, row.dedupe_key), row.id);
+    }
+  }
+  // A notice without a key never conflicts: each was inserted.
+  const fresh: { notice: StoredNotice; id: number }[] = [];
+  for (const notice of notices) {
+    if (notice.dedupeKey === undefined) {
+      fresh.push({ notice, id: unkeyed.get(notice.accountId)!.shift() as number });
+      continue;
+    }
+    const key = keyOf(notice.accountId, notice.dedupeKey);
+    const id = inserted.get(key);
+    if (id === undefined) continue;
+    inserted.delete(key);
+    fresh.push({ notice, id });
+  }
+  await queuePushes(
+    db,
+    fresh.map(({ notice, id }) => ({ notificationId: id, accountId: notice.accountId })),
+    now,
+  );
+  return fresh.map(({ notice }) => notice);
+}
+
+/** Writes the notices with their pushes in one transaction; gives how many were new. */
 export async function deliverNotices(
   deps: HealthDeps,
   notices: readonly StoredNotice[],
 ): Promise<number> {
   const now = deps.clock.now();
-  return deps.db.transaction().execute(async (trx) => {
-    let fresh = 0;
-    for (const notice of notices) {
-      if (await storeNotice(trx, notice.accountId, notice, now)) fresh += 1;
-    }
-    return fresh;
-  });
+  return deps.db
+    .transaction()
+    .execute(async (trx) => (await storeNotices(trx, notices, now)).length);
 }

@@ -17,53 +17,67 @@ export interface OutboxPush {
   content: string;
 }
 
+/** Account ids asked about per statement, well within both databases' parameter limits. */
+const ACCOUNTS_PER_QUERY = 500;
+
 /**
- * Queues the notice's push to every device and browser subscription of the account's live
- * sessions. Meant to run in the transaction that wrote the notice, so both are kept or neither.
+ * Queues each notice's push to every device and browser subscription of its account's live
+ * sessions. Meant to run in the transaction that wrote the notices, so both are kept or neither.
+ * A case reaches hundreds of people: the sessions are read a few hundred accounts a statement.
  */
 export async function queuePushes(
   db: Db,
-  notificationId: number,
-  accountId: number,
+  notices: readonly { notificationId: number; accountId: number }[],
   now: Date,
 ): Promise<void> {
   const at = now.toISOString();
-  const live = db
-    .selectFrom('sessions')
-    .where('account_id', '=', accountId)
-    .where('ended_at', 'is', null)
-    .where('expires_at', '>', at);
-  const devices = await live
-    .select('device_id')
-    .distinct()
-    .where('device_id', 'is not', null)
-    .execute();
-  const browsers = await live
-    .innerJoin('web_push_subscriptions', 'web_push_subscriptions.session_id', 'sessions.id')
-    .select('web_push_subscriptions.id')
-    .execute();
-  const targets: { channel: PushChannel; target: string }[] = [
-    ...devices.map((row) => ({ channel: 'device' as const, target: row.device_id as string })),
-    ...browsers.map((row) => ({ channel: 'web' as const, target: String(row.id) })),
-  ];
-  if (targets.length === 0) return;
-  await db
-    .insertInto('push_outbox')
-    .values(
-      targets.map(({ channel, target }) => ({
-        notification_id: notificationId,
-        channel,
-        target,
-        push_key: randomUUID(),
-        state: 'queued' as const,
-        next_attempt_at: at,
-        created_at: at,
-      })),
-    )
-    .onConflict((conflict) =>
-      conflict.columns(['notification_id', 'channel', 'target']).doNothing(),
-    )
-    .execute();
+  const accountIds = [...new Set(notices.map((notice) => notice.accountId))];
+  const targetsOf = new Map<number, { channel: PushChannel; target: string }[]>();
+  const add = (accountId: number, channel: PushChannel, target: string) => {
+    const list = targetsOf.get(accountId) ?? [];
+    if (!list.some((known) => known.channel === channel && known.target === target)) {
+      list.push({ channel, target });
+    }
+    targetsOf.set(accountId, list);
+  };
+  for (let i = 0; i < accountIds.length; i += ACCOUNTS_PER_QUERY) {
+    const ids = accountIds.slice(i, i + ACCOUNTS_PER_QUERY);
+    const live = db
+      .selectFrom('sessions')
+      .where('sessions.account_id', 'in', ids)
+      .where('sessions.ended_at', 'is', null)
+      .where('sessions.expires_at', '>', at);
+    const devices = await live
+      .select(['sessions.account_id', 'sessions.device_id'])
+      .where('sessions.device_id', 'is not', null)
+      .execute();
+    for (const row of devices) add(row.account_id, 'device', row.device_id as string);
+    const browsers = await live
+      .innerJoin('web_push_subscriptions', 'web_push_subscriptions.session_id', 'sessions.id')
+      .select(['sessions.account_id', 'web_push_subscriptions.id'])
+      .execute();
+    for (const row of browsers) add(row.account_id, 'web', String(row.id));
+  }
+  const rows = notices.flatMap((notice) =>
+    (targetsOf.get(notice.accountId) ?? []).map(({ channel, target }) => ({
+      notification_id: notice.notificationId,
+      channel,
+      target,
+      push_key: randomUUID(),
+      state: 'queued' as const,
+      next_attempt_at: at,
+      created_at: at,
+    })),
+  );
+  for (let i = 0; i < rows.length; i += ACCOUNTS_PER_QUERY) {
+    await db
+      .insertInto('push_outbox')
+      .values(rows.slice(i, i + ACCOUNTS_PER_QUERY))
+      .onConflict((conflict) =>
+        conflict.columns(['notification_id', 'channel', 'target']).doNothing(),
+      )
+      .execute();
+  }
 }
 
 /**
