@@ -25,6 +25,8 @@ export interface ServerConfig {
   readonly positiveHoldDays: number;
   readonly dwellMinutes: number;
   readonly sessionDays: number;
+  /** How long the health office's audit log is kept. */
+  readonly auditDays: number;
   /** Hops of reverse proxies whose X-Forwarded-For is believed (0: none), for per-client limits. */
   readonly trustProxy: number;
   /** Sign-in attempts one client address may make in 15 minutes. */
@@ -107,6 +109,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     positiveHoldDays: integer(env, 'POSITIVE_HOLD_DAYS', 28, 0, 365),
     dwellMinutes: integer(env, 'DWELL_MINUTES', 120, 1, 24 * 60),
     sessionDays: integer(env, 'SESSION_DAYS', 90, 1, 3650),
+    auditDays: integer(env, 'AUDIT_DAYS', 730, 30, 36500),
     trustProxy: integer(env, 'TRUST_PROXY', 0, 0, 10),
     clientLoginAttempts: integer(env, 'CLIENT_LOGIN_ATTEMPTS', 30, 1, 1_000_000),
     logLevel: env['LOG_LEVEL'] || 'info',

@@ -1,0 +1,156 @@
+import type { Account } from '../accounts/sessions.js';
+import { markPositive, openCase, withdraw, type MarkResult } from '../health/cases.js';
+import type { HealthDeps } from '../health/deps.js';
+import { deliverNotices } from '../health/notices.js';
+import type { PositiveCase } from '../health/tracing.js';
+import { type Actor, audit } from '../office/audit.js';
+import { DAY_MS, isCalendarDate, localDate, startOfLocalDay } from '../time.js';
+import { CaseworkError } from './casework-error.js';
+import { counted, describe } from './people.js';
+
+export const HEAD_MAX = 100;
+export const TEXT_MAX = 2000;
+
+export function caseState(positive: PositiveCase): 'open' | 'withdrawn' | 're-activated' {
+  if (positive.withdrawn_at) return 'withdrawn';
+  if (positive.activated_at) return 're-activated';
+  return 'open';
+}
+
+/** The person's cases, newest first. */
+export async function casesOf(deps: HealthDeps, accountId: number): Promise<PositiveCase[]> {
+  return deps.db
+    .selectFrom('positive_cases')
+    .selectAll()
+    .where('account_id', '=', accountId)
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+/** The person's open case, else their latest one. */
+export async function latestCase(deps: HealthDeps, accountId: number) {
+  const cases = await casesOf(deps, accountId);
+  return cases.find((c) => caseState(c) === 'open') ?? cases[0];
+}
+
+export async function caseById(deps: HealthDeps, id: number): Promise<PositiveCase> {
+  const found = await deps.db
+    .selectFrom('positive_cases')
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (!found) throw new CaseworkError(`There is no case ${id}`);
+  return found;
+}
+
+/**
+ * The instant a positive date stands for: the start of that day in the configured time zone.
+ * `label` names the field in refusals ("--date" on the command line).
+ */
+export function positiveDate(deps: HealthDeps, date: string | undefined, label = 'The date'): Date {
+  const now = deps.clock.now();
+  if (date === undefined) return now;
+  if (!isCalendarDate(date)) {
+    throw new CaseworkError(`${label} must be a date as YYYY-MM-DD, not "${date}"`);
+  }
+  const zone = deps.config.timeZone;
+  if (date > localDate(now, zone)) throw new CaseworkError(`${label} must not be in the future`);
+  const since = startOfLocalDay(date, zone);
+  // A case that old would already be over; most likely the year or month is mistyped.
+  if (now.getTime() - since.getTime() > deps.config.positiveHoldDays * DAY_MS) {
+    throw new CaseworkError(
+      `${label} must be within the last ${deps.config.positiveHoldDays} days (the hold period)`,
+    );
+  }
+  return since;
+}
+
+/** A confirmed positive from the health office: the case opens (unless open) and is traced. */
+export async function declarePositive(
+  deps: HealthDeps,
+  actor: Actor,
+  account: Account,
+  date?: string,
+  dateLabel?: string,
+): Promise<MarkResult> {
+  const since = positiveDate(deps, date, dateLabel);
+  const result = await markPositive(deps, account.id, since, 'health-office');
+  await audit(deps.db, actor, deps.clock.now(), {
+    action: 'mark positive',
+    subjectId: account.id,
+    subject: describe(account),
+    details:
+      `case ${result.positive.id}, since ${result.positive.positive_since}` +
+      `${result.opened ? '' : ' (already open)'}; ${counted(result.notices, 'notice')} sent`,
+  });
+  return result;
+}
+
+/** Withdraws the person's open case: a wrong positive. */
+export async function withdrawPositive(
+  deps: HealthDeps,
+  actor: Actor,
+  account: Account,
+  reason = '',
+): Promise<{ positive: PositiveCase; notified: number }> {
+  const open = await openCase(deps.db, account.id);
+  if (!open) throw new CaseworkError(`${describe(account)} is not positive`);
+  const { notified } = await withdraw(deps, open);
+  await audit(deps.db, actor, deps.clock.now(), {
+    action: 'withdraw',
+    subjectId: account.id,
+    subject: describe(account),
+    details: `case ${open.id}; ${counted(notified, 'contact')} told${reason ? `; ${reason}` : ''}`,
+  });
+  return { positive: open, notified };
+}
+
+export interface NoticeText {
+  head: string;
+  text: string;
+}
+
+export function checkNotice(notice: NoticeText): NoticeText {
+  const head = notice.head.trim();
+  const text = notice.text.trim();
+  if (head === '' || head.length > HEAD_MAX) {
+    throw new CaseworkError(`The head must be 1 to ${HEAD_MAX} characters`);
+  }
+  if (text === '' || text.length > TEXT_MAX) {
+    throw new CaseworkError(`The text must be 1 to ${TEXT_MAX} characters`);
+  }
+  return { head, text };
+}
+
+/**
+ * Puts a notice from the health office into each account's inbox and pushes it. Sent about a
+ * case, it counts as the contact having been notified.
+ */
+export async function sendNotices(
+  deps: HealthDeps,
+  actor: Actor,
+  people: readonly Account[],
+  notice: NoticeText,
+  caseId?: number,
+): Promise<number> {
+  const { head, text } = checkNotice(notice);
+  const now = deps.clock.now();
+  const sent = await deliverNotices(
+    deps,
+    people.map((person) => ({
+      accountId: person.id,
+      head,
+      content: text,
+      ...(caseId === undefined ? {} : { dedupeKey: `office:${caseId}:${now.getTime()}` }),
+    })),
+  );
+  for (const person of people) {
+    await audit(deps.db, actor, now, {
+      action: 'send notice',
+      subjectId: person.id,
+      subject: describe(person),
+      details: `${caseId === undefined ? '' : `case ${caseId}: `}${head}`,
+    });
+  }
+  return sent;
+}
