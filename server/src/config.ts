@@ -8,6 +8,8 @@ export interface ServerConfig {
   readonly host: string;
   /** The built app that is served at "/". */
   readonly appDir: string;
+  /** The built health-office console, served at "/office/". */
+  readonly officeDir: string;
   /** Database file, generated key, pictures and mail outbox. */
   readonly dataDir: string;
   /** "sqlite:<file>" or a "postgres://" address. */
@@ -98,6 +100,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port,
     host: env['HOST'] || '0.0.0.0',
     appDir: resolve(env['VISITRAIL_APP_DIR'] || resolve(REPO_DIR, 'app', 'dist', 'browser')),
+    officeDir: resolve(
+      env['VISITRAIL_OFFICE_DIR'] || resolve(REPO_DIR, 'office', 'dist', 'browser'),
+    ),
     dataDir,
     databaseUrl,
     apiKey: accessKey(env, dataDir),

@@ -46,12 +46,12 @@ export async function operatorOfSession(
     .where('operators.password_hash', 'is not', null)
     .executeTakeFirst();
   if (!row) return undefined;
+  const { session_id: sessionId, ...operator } = row;
   await db
     .updateTable('operator_sessions')
     .set({ last_seen_at: now.toISOString() })
-    .where('id', '=', row.session_id)
+    .where('id', '=', sessionId)
     .execute();
-  const { session_id: _sessionId, ...operator } = row;
   return operator;
 }
 
