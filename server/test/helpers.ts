@@ -4,15 +4,58 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import pg from 'pg';
 
 import { ServerConfig, loadConfig } from '../src/config.js';
 import type { Clock, Mail, Mailer, PushMessage, PushSender } from '../src/context.js';
 import { openDatabase } from '../src/db/connect.js';
+import { recoveryWorkSettled } from '../src/accounts/password-reset.js';
 import { buildServer } from '../src/server.js';
 
 export const API_KEY = 'dGVzdC1rZXktZm9yLWFwaSEh';
 
-/** Settings for a server on a fresh data folder with its own SQLite file and a tiny built app. */
+/**
+ * A PostgreSQL server's address runs the suite there (`node scripts/test-postgres.mjs` starts a
+ * throw-away one); unset, every test server has a SQLite file in its data folder.
+ */
+const TEST_DATABASE_URL = process.env['TEST_DATABASE_URL'] ?? '';
+export const dialect: 'sqlite' | 'postgres' = TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+
+let databases = 0;
+
+/** Runs one statement on the test server's maintenance database. */
+async function onTestServer(statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+export interface TestDatabase {
+  /** The settings that point a server at it (none for SQLite: the data folder's file). */
+  env: Record<string, string>;
+  /** Removes it; the server using it must be closed first. */
+  drop: () => Promise<void>;
+}
+
+/** An empty database of the dialect under test: on PostgreSQL one made with CREATE DATABASE. */
+export async function createTestDatabase(): Promise<TestDatabase> {
+  if (dialect === 'sqlite') return { env: {}, drop: () => Promise.resolve() };
+  databases += 1;
+  const name = `visitrail_test_${process.pid}_${databases}`;
+  await onTestServer(`CREATE DATABASE ${name}`);
+  const url = new URL(TEST_DATABASE_URL);
+  url.pathname = `/${name}`;
+  return {
+    env: { DATABASE_URL: url.toString() },
+    drop: () => onTestServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
+/** Settings for a server on a fresh data folder (with its SQLite file) and a tiny built app. */
 export function testConfig(env: Record<string, string> = {}): ServerConfig {
   const dataDir = mkdtempSync(join(tmpdir(), 'visitrail-test-'));
   const appDir = join(dataDir, 'app');
@@ -58,9 +101,10 @@ export class CapturedPush implements PushSender {
   }
 }
 
-/** A running test server with its captured log, mail and push. */
+/** A running test server on a fresh database, with its captured log, mail and push. */
 export async function startTestServer(env: Record<string, string> = {}) {
-  const config = testConfig(env);
+  const database = await createTestDatabase();
+  const config = testConfig({ ...database.env, ...env });
   const clock = new TestClock();
   const mail = new CapturedMail();
   const push = new CapturedPush();
@@ -87,6 +131,7 @@ export async function startTestServer(env: Record<string, string> = {}) {
     close: async () => {
       await app.close();
       await db.destroy();
+      await database.drop();
     },
     config,
     clock,
@@ -97,14 +142,18 @@ export async function startTestServer(env: Record<string, string> = {}) {
     get: (endpoint: string, query: Record<string, string | number> = {}) =>
       app.inject({ method: 'GET', url: `/api/${endpoint}`, query: stringify(query) }),
     /** A POST with the access key. */
-    post: (endpoint: string, body: unknown, options: Partial<InjectOptions> = {}) =>
-      app.inject({
+    post: async (endpoint: string, body: unknown, options: Partial<InjectOptions> = {}) => {
+      const reply = await app.inject({
         method: 'POST',
         url: `/api/${endpoint}`,
         headers: { 'api-key': API_KEY, 'content-type': 'application/json' },
         payload: typeof body === 'string' ? body : JSON.stringify(body),
         ...options,
-      }),
+      });
+      // Work a reply leaves running (reset mails) is done before the test looks.
+      await recoveryWorkSettled();
+      return reply;
+    },
   };
 }
 

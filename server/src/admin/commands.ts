@@ -1,6 +1,13 @@
 import { parseArgs } from 'node:util';
 
-import { declarePositive, sendNotices, withdrawPositive } from '../casework/cases.js';
+import {
+  confirmSelfReport,
+  declarePositive,
+  sendNotices,
+  withdrawPositive,
+} from '../casework/cases.js';
+import { dailyHousekeeping } from '../health/housekeeping.js';
+import { lapseDueReports, pendingReports } from '../health/self-reports.js';
 import { purgeExpired } from '../health/retention.js';
 import { CaseworkError } from '../casework/casework-error.js';
 import { COMMAND_LINE, auditEntries, purgeAudit } from '../office/audit.js';
@@ -16,7 +23,29 @@ import {
 } from './shared.js';
 import { traceCommand } from './trace.js';
 
-type Option = 'date' | 'csv' | 'limit';
+type Option = 'date' | 'csv' | 'limit' | 'reason';
+
+const REASON_MAX = 500;
+
+function reason(text: string | undefined): string | undefined {
+  const trimmed = text?.trim();
+  if (trimmed !== undefined && (trimmed === '' || trimmed.length > REASON_MAX)) {
+    throw new AdminError(`--reason must be 1 to ${REASON_MAX} characters`);
+  }
+  return trimmed;
+}
+
+/** "3 days 4 hours", "5 hours", "12 minutes": how long a report has waited. */
+export function age(ms: number): string {
+  const minutes = Math.max(0, Math.floor(ms / 60_000));
+  const days = Math.floor(minutes / (24 * 60));
+  const hours = Math.floor((minutes % (24 * 60)) / 60);
+  if (days > 0) {
+    return hours > 0 ? `${counted(days, 'day')} ${counted(hours, 'hour')}` : counted(days, 'day');
+  }
+  if (hours > 0) return counted(hours, 'hour');
+  return counted(minutes % 60, 'minute');
+}
 
 export interface Parsed {
   positionals: string[];
@@ -67,16 +96,62 @@ const COMMANDS: Record<string, Command> = {
       }
     },
   },
-  negative: {
-    usage: 'negative <mobile|code>',
-    summary: 'withdraw a wrong positive status',
-    details: ['The person and everyone warned through the case are told it was withdrawn.'],
+  pending: {
+    usage: 'pending',
+    summary: 'list self-reports that wait for confirmation, oldest first',
+    details: ['Reports past their lapse time are ended first, warning nobody.'],
+    positionals: 0,
+    async run(deps) {
+      const health = healthDeps(deps);
+      await lapseDueReports(health);
+      const reports = await pendingReports(health);
+      if (reports.length === 0) {
+        deps.out('No self-reports wait for confirmation');
+        return;
+      }
+      const now = deps.clock.now().getTime();
+      const zone = deps.config.timeZone;
+      deps.out(`${counted(reports.length, 'self-report')} waiting for confirmation, oldest first:`);
+      for (const report of reports) {
+        deps.out(
+          `  ${report.name} (${report.userid}, ${report.mobile}): reported ${age(now - Date.parse(report.reportedAt))} ago, ` +
+            `lapses ${readableTime(report.lapsesAt, zone)}`,
+        );
+      }
+    },
+  },
+  confirm: {
+    usage: 'confirm <mobile|code> [--reason TEXT]',
+    summary: 'confirm a self-report: its contacts are warned',
+    options: ['reason'],
     positionals: 1,
-    async run(deps, { positionals }) {
+    async run(deps, { positionals, values }) {
       const account = await findAccount(deps.db, positionals[0]!);
-      const { notified } = await withdrawPositive(healthDeps(deps), COMMAND_LINE, account);
+      const why = reason(values.reason);
+      const result = await confirmSelfReport(healthDeps(deps), COMMAND_LINE, account, why);
+      const from = readableTime(result.positive.positive_since, deps.config.timeZone);
       deps.out(
-        `Withdrew the positive status of ${describe(account)}; ${counted(notified, 'contact')} told`,
+        `Confirmed ${describe(account)} as positive since ${from}; ${counted(result.notices, 'notice')} sent`,
+      );
+    },
+  },
+  negative: {
+    usage: 'negative <mobile|code> [--reason TEXT]',
+    summary: 'reject a self-report or withdraw a wrong positive',
+    details: [
+      'A waiting self-report is rejected (nobody had been warned); a confirmed case is',
+      'withdrawn, and the person and everyone warned through it are told.',
+    ],
+    options: ['reason'],
+    positionals: 1,
+    async run(deps, { positionals, values }) {
+      const account = await findAccount(deps.db, positionals[0]!);
+      const why = reason(values.reason);
+      const result = await withdrawPositive(healthDeps(deps), COMMAND_LINE, account, why);
+      deps.out(
+        result.confirmed
+          ? `Withdrew the positive status of ${describe(account)}; ${counted(result.notified, 'contact')} told`
+          : `Rejected the self-report of ${describe(account)}; nobody had been warned`,
       );
     },
   },
@@ -123,6 +198,10 @@ const COMMANDS: Record<string, Command> = {
       deps.out(
         `Deleted ${counted(audited, 'audit entry')} older than ${deps.config.auditDays} days`,
       );
+      const { lapsed } = await dailyHousekeeping(healthDeps(deps));
+      if (lapsed > 0) {
+        deps.out(`${counted(lapsed, 'unconfirmed self-report')} lapsed, warning nobody`);
+      }
     },
   },
   stats: {

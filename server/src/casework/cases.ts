@@ -1,9 +1,10 @@
 import type { Account } from '../accounts/sessions.js';
-import { markPositive, openCase, withdraw, type MarkResult } from '../health/cases.js';
+import { markPositive, type MarkResult } from '../health/cases.js';
 import type { HealthDeps } from '../health/deps.js';
 import { deliverNotices } from '../health/notices.js';
+import { ReviewError, confirmReport, rejectReport } from '../health/self-reports.js';
 import type { PositiveCase } from '../health/tracing.js';
-import { type Actor, audit } from '../office/audit.js';
+import { type Actor, COMMAND_LINE, audit } from '../office/audit.js';
 import { DAY_MS, isCalendarDate, localDate, startOfLocalDay } from '../time.js';
 import { CaseworkError } from './casework-error.js';
 import { counted, describe } from './people.js';
@@ -86,23 +87,58 @@ export async function declarePositive(
   return result;
 }
 
-/** Withdraws the person's open case: a wrong positive. */
+/** Who a review is noted as on the case: the admin tool as "health-office", else the operator. */
+function reviewer(actor: Actor, reason: string | undefined) {
+  return { by: actor === COMMAND_LINE ? 'health-office' : actor, reason: reason || undefined };
+}
+
+/** Runs a review, turning the case's refusal into the office's. */
+async function reviewing<T>(action: () => Promise<T>): Promise<T> {
+  try {
+    return await action();
+  } catch (error) {
+    if (error instanceof ReviewError) throw new CaseworkError(error.message);
+    throw error;
+  }
+}
+
+/** Confirms the person's waiting self-report: its contacts are warned now. */
+export async function confirmSelfReport(
+  deps: HealthDeps,
+  actor: Actor,
+  account: Account,
+  reason?: string,
+): Promise<{ positive: PositiveCase; notices: number }> {
+  const result = await reviewing(() => confirmReport(deps, account.id, reviewer(actor, reason)));
+  await audit(deps.db, actor, deps.clock.now(), {
+    action: 'confirm report',
+    subjectId: account.id,
+    subject: describe(account),
+    details: `case ${result.positive.id}; ${counted(result.notices, 'notice')} sent${reason ? `; ${reason}` : ''}`,
+  });
+  return result;
+}
+
+/**
+ * Ends the person's positive status as wrong: a waiting self-report is rejected (nobody had
+ * been warned), a confirmed case withdrawn (the people warned are told).
+ */
 export async function withdrawPositive(
   deps: HealthDeps,
   actor: Actor,
   account: Account,
-  reason = '',
-): Promise<{ positive: PositiveCase; notified: number }> {
-  const open = await openCase(deps.db, account.id);
-  if (!open) throw new CaseworkError(`${describe(account)} is not positive`);
-  const { notified } = await withdraw(deps, open);
+  reason?: string,
+): Promise<{ positive: PositiveCase; confirmed: boolean; notified: number }> {
+  const result = await reviewing(() => rejectReport(deps, account.id, reviewer(actor, reason)));
   await audit(deps.db, actor, deps.clock.now(), {
-    action: 'withdraw',
+    action: result.confirmed ? 'withdraw' : 'reject report',
     subjectId: account.id,
     subject: describe(account),
-    details: `case ${open.id}; ${counted(notified, 'contact')} told${reason ? `; ${reason}` : ''}`,
+    details:
+      `case ${result.positive.id}; ${counted(result.notified, 'contact')} told` +
+      `${reason ? `; ${reason}` : ''}`,
   });
-  return { positive: open, notified };
+  return result;
 }
 
 export interface NoticeText {

@@ -4,6 +4,7 @@ import type { ServerConfig } from '../config.js';
 import type { Db } from '../db/connect.js';
 import type { AppContext } from '../context.js';
 import { DAY_MS, shift } from '../time.js';
+import { dailyHousekeeping } from './housekeeping.js';
 
 /** How long an inbox notice is kept. */
 export const NOTIFICATION_DAYS = 60;
@@ -54,6 +55,11 @@ export async function scheduleRetention(app: FastifyInstance, context: AppContex
       context.log.info(purged, 'expired visits, notices and sessions deleted');
     } catch (error) {
       context.log.error({ err: error }, 'retention purge failed');
+    }
+    try {
+      context.log.info(await dailyHousekeeping(context), 'housekeeping done');
+    } catch (error) {
+      context.log.error({ err: error }, 'housekeeping failed');
     }
   };
   await run();
