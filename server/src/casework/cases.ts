@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import type { Account } from '../accounts/sessions.js';
 import { markPositive, type MarkResult } from '../health/cases.js';
 import type { HealthDeps } from '../health/deps.js';
@@ -177,7 +179,8 @@ export async function sendNotices(
       accountId: person.id,
       head,
       content: text,
-      ...(caseId === undefined ? {} : { dedupeKey: `office:${caseId}:${now.getTime()}` }),
+      // The key only marks the notice as about the case; each sending is new.
+      ...(caseId === undefined ? {} : { dedupeKey: `office:${caseId}:${randomUUID()}` }),
     })),
   );
   for (const person of people) {

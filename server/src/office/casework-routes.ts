@@ -3,7 +3,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Account } from '../accounts/sessions.js';
 import { type CaseReport, caseReport, contactsCsv } from '../casework/case-report.js';
 import { CaseworkError } from '../casework/casework-error.js';
-import { caseById, declarePositive, sendNotices, withdrawPositive } from '../casework/cases.js';
+import {
+  caseById,
+  confirmSelfReport,
+  declarePositive,
+  sendNotices,
+  withdrawPositive,
+} from '../casework/cases.js';
+import { lapseDueReports, pendingReports } from '../health/self-reports.js';
 import { overview } from '../casework/overview.js';
 import { accountsById, describe, findAccount } from '../casework/people.js';
 import { viewPerson, visitsOf } from '../casework/person.js';
@@ -29,6 +36,7 @@ function caseView(report: CaseReport) {
   return {
     id: report.positive.id,
     state: report.state,
+    confirmed: report.positive.confirmed_at !== null,
     positiveSince: report.positive.positive_since,
     reportedAt: report.positive.reported_at,
     source: report.positive.source,
@@ -217,6 +225,56 @@ export function caseworkRoutes(
         request.body.reason.trim(),
       );
       return { notified };
+    },
+  );
+
+  app.get('/pending', async (request) => {
+    const d = deps(request);
+    // Reports past their lapse time end first, so the list shows only what can be confirmed.
+    await lapseDueReports(d);
+    return { reports: await pendingReports(d) };
+  });
+
+  const review = {
+    type: 'object',
+    required: ['reason'],
+    additionalProperties: false,
+    properties: { reason: { ...reason, minLength: 1 } },
+  } as const;
+
+  /** The waiting self-report of the case, or a refusal naming why it cannot be reviewed. */
+  const waitingCase = async (d: HealthDeps, caseId: number) => {
+    const positive = await caseById(d, caseId);
+    if (positive.confirmed_at !== null || positive.withdrawn_at || positive.activated_at) {
+      throw new CaseworkError(`Case ${positive.id} does not wait for confirmation`);
+    }
+    return { positive, account: await accountById(d, positive.account_id) };
+  };
+
+  app.post<{ Params: { id: number }; Body: { reason: string } }>(
+    '/cases/:id/confirm',
+    { schema: { params: id, body: review } },
+    async (request) => {
+      const d = deps(request);
+      const { account } = await waitingCase(d, request.params.id);
+      const result = await confirmSelfReport(
+        d,
+        signedIn(request),
+        account,
+        request.body.reason.trim(),
+      );
+      return { notices: result.notices };
+    },
+  );
+
+  app.post<{ Params: { id: number }; Body: { reason: string } }>(
+    '/cases/:id/reject',
+    { schema: { params: id, body: review } },
+    async (request) => {
+      const d = deps(request);
+      const { account } = await waitingCase(d, request.params.id);
+      await withdrawPositive(d, signedIn(request), account, request.body.reason.trim());
+      return { rejected: true };
     },
   );
 
