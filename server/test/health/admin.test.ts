@@ -390,3 +390,74 @@ describe('the review of self-reports', () => {
     expect(out).toEqual(['No self-reports wait for confirmation']);
   });
 });
+
+describe('help', () => {
+  it.each(['positive', 'confirm', 'trace', 'operator', 'audit'])(
+    '%s --help prints that command’s own usage and exits 0',
+    async (name) => {
+      expect(await admin([name, '--help'])).toBe(0);
+      expect(out[0]).toMatch(new RegExp(`^Usage: npm run admin -- ${name}\\b`));
+      expect(out.join('\n')).not.toContain('Commands:');
+      expect(err).toEqual([]);
+    },
+  );
+
+  it('lists every command in the general usage', async () => {
+    expect(await admin(['--help'])).toBe(0);
+    for (const name of [
+      'positive',
+      'pending',
+      'confirm',
+      'negative',
+      'notify',
+      'trace',
+      'operator',
+      'audit',
+    ]) {
+      expect(out[0]).toContain(`\n  ${name}`);
+    }
+  });
+});
+
+describe('operators', () => {
+  it('add prints a one-time link; list shows who finished set-up; remove ends access', async () => {
+    expect(await admin(['operator', 'add', 'Tracer@Health.example'])).toBe(0);
+    expect(out).toEqual([
+      'Added Tracer@Health.example.',
+      'Send them this link (it works once, for 72 hours):',
+      expect.stringMatching(/^http:\/\/visitrail\.test\/office\/setup#[\w-]{32}$/),
+    ]);
+    const [row] = await server.db.selectFrom('operators').selectAll().execute();
+    // Only the link's hash is kept, and the TOTP secret is sealed.
+    expect(row!.setup_token_hash).not.toBe(out[2]!.split('#')[1]);
+    expect(row!.totp_secret).toMatch(/^v1\./);
+    out = [];
+    expect(await admin(['operator', 'list'])).toBe(0);
+    expect(out).toEqual(['Tracer@Health.example  set-up link open until 25 Dec 2026, 10:00']);
+    out = [];
+    expect(await admin(['operator', 'remove', 'tracer@health.example'])).toBe(0);
+    expect(await admin(['operator', 'remove', 'tracer@health.example'])).toBe(1);
+    expect(err).toEqual(['No operator has the address "tracer@health.example"']);
+    out = [];
+    await admin(['audit']);
+    expect(out.map((line) => line.split('  ').slice(1).join('  '))).toEqual([
+      'command line  remove operator tracer@health.example',
+      'command line  add operator Tracer@Health.example',
+    ]);
+  });
+
+  it.each([
+    [['operator'], 'Use: operator add <email> | operator remove <email> | operator list'],
+    [['operator', 'add'], 'Use: operator add <email>'],
+    [['operator', 'add', 'not-an-address'], '"not-an-address" is not an e-mail address'],
+    [
+      ['operator', 'drop', 'a@b.example'],
+      'Use: operator add <email> | operator remove <email> | operator list',
+    ],
+    [['audit', '--limit', '0'], '--limit must be a whole number from 1 to 100000'],
+  ])('%j exits 1 with one clear line', async (args, message) => {
+    expect(await admin(args)).toBe(1);
+    expect(err).toEqual([message]);
+    expect(await server.db.selectFrom('operators').selectAll().execute()).toEqual([]);
+  });
+});
