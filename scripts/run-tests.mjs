@@ -16,6 +16,7 @@ const steps = [
     postgres: true,
   },
   { name: 'app production build', command: 'npm', args: ['run', 'build', '-w', 'app'] },
+  { name: 'office console build', command: 'npm', args: ['run', 'build', '-w', 'office'] },
   { name: 'browser journeys', command: 'npm', args: ['test', '-w', 'e2e'] },
 ];
 

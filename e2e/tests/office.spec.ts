@@ -6,7 +6,7 @@ import { generate } from 'otplib';
 
 import { expect, openApp, stillContext, test } from './fixtures';
 import { type Account, admin } from './support/backend';
-import { signUpVendor, signUpVisitor, signedInAs } from './support/tracing';
+import { decodeQr, signUpVendor, signUpVisitor, signedInAs } from './support/tracing';
 
 // The console is used at a desk.
 test.use({
@@ -80,6 +80,11 @@ test('a tracer set up from the command line confirms a self-report, the contact 
   await expect(page.getByRole('heading', { name: 'Set up your account' })).toBeVisible();
   await expect(page.getByRole('img', { name: 'QR code of your authenticator key' })).toBeVisible();
   const secret = (await page.getByTestId('totp-secret').textContent())!.trim();
+  // The QR code holds the same key, for the authenticator app to read.
+  const qr = await page
+    .getByRole('img', { name: 'QR code of your authenticator key' })
+    .screenshot();
+  expect(await decodeQr(qr)).toMatch(new RegExp(`^otpauth://totp/.*[?&]secret=${secret}(&|$)`));
   await checkPage(page, 'setup');
   await page.getByLabel('Password (at least 8 characters)').fill(OFFICE_PASSWORD);
   await page.getByLabel('Code from your authenticator app').fill(await code(secret));
@@ -146,7 +151,7 @@ test('a tracer set up from the command line confirms a self-report, the contact 
   ).toBeVisible();
   const contacts = page.getByRole('table', { name: 'People the case was in contact with' });
   await expect(contacts.getByRole('row', { name: new RegExp(bala.name) })).toContainText('Yes');
-  await expect(contacts.getByRole('row', { name: /Harbour Bakery/ })).toContainText('vendor');
+  await expect(contacts.getByRole('row', { name: /^Harbour Bakery vendor/ })).toContainText('Yes');
   await checkPage(page, 'case');
 
   const download = page.waitForEvent('download');
@@ -171,7 +176,9 @@ test('a tracer set up from the command line confirms a self-report, the contact 
   await expect(
     page.getByRole('img', { name: /^Chart of positive cases per day/ }).locator('canvas'),
   ).toBeVisible();
-  await expect(page.getByRole('table')).toContainText('Harbour Bakery');
+  await expect(page.getByRole('table', { name: 'Places with the most exposures' })).toContainText(
+    'Harbour Bakery',
+  );
   await checkPage(page, 'overview');
 
   // Every step above is on the audit page under the operator's address.

@@ -46,7 +46,7 @@ const HEIGHT = 240;
         @if (d.topPlaces.length === 0) {
           <p>No exposures recorded.</p>
         } @else {
-          <table>
+          <table aria-labelledby="places-title">
             <thead>
               <tr>
                 <th scope="col">Place</th>
@@ -131,10 +131,12 @@ export class OverviewPage implements OnInit, OnDestroy {
     this.positivesLabel.set(
       `Chart of positive cases per day over ${days.length} days: ${total(days)} in all`,
     );
+    // As wide as the card leaves room for; the fallback only before layout.
+    const width = this.checkins().nativeElement.clientWidth || WIDTH;
     this.charts.push(
       new uPlot(
         {
-          width: WIDTH,
+          width,
           height: HEIGHT,
           series: [{}, { label: 'Check-ins', stroke: '#0b5cad', fill: 'rgba(11,92,173,0.15)' }],
           scales: { x: { time: true } },
@@ -144,7 +146,7 @@ export class OverviewPage implements OnInit, OnDestroy {
       ),
       new uPlot(
         {
-          width: WIDTH,
+          width,
           height: HEIGHT,
           series: [
             {},
