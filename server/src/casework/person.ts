@@ -1,7 +1,7 @@
 import type { Account } from '../accounts/sessions.js';
 import type { HealthDeps } from '../health/deps.js';
 import { type Actor, audit } from '../office/audit.js';
-import { accountsById, describe, displayName } from './people.js';
+import { accountsById, counted, describe, displayName } from './people.js';
 import { caseState, casesOf } from './cases.js';
 
 export interface PersonView {
@@ -93,7 +93,7 @@ export async function visitsOf(
     action: 'view visits',
     subjectId: account.id,
     subject: describe(account),
-    details: `${rows.length} visits`,
+    details: counted(rows.length, 'visit'),
   });
   return rows.map((row) => {
     let other: string;
