@@ -2,8 +2,8 @@ import { CreateTableBuilder, Kysely, PostgresAdapter } from 'kysely';
 
 /**
  * The health office's console: its operators (set up from a one-time link, signing in with a
- * password and a TOTP code), their sessions, their failed sign-ins for the limits, and the audit
- * log of everything they do or look at. The audit log has no foreign keys on purpose: it must
+ * password and a TOTP code), their sessions, and the audit log of everything they do or look at.
+ * Their sign-in attempts share `login_attempts` with the app's, under keys "office:<email>". The audit log has no foreign keys on purpose: it must
  * outlive the operators and the accounts it names.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run on any schema
@@ -36,18 +36,6 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('ended_at', 'text')
     .execute();
 
-  await withId(db.schema.createTable('operator_sign_ins'))
-    .addColumn('email_key', 'text', (col) => col.notNull())
-    .addColumn('client', 'text', (col) => col.notNull())
-    .addColumn('attempted_at', 'text', (col) => col.notNull())
-    .addColumn('succeeded', 'integer', (col) => col.notNull())
-    .execute();
-  await db.schema
-    .createIndex('operator_sign_ins_client')
-    .on('operator_sign_ins')
-    .columns(['client', 'attempted_at'])
-    .execute();
-
   await withId(db.schema.createTable('audit_log'))
     .addColumn('at', 'text', (col) => col.notNull())
     .addColumn('operator', 'text', (col) => col.notNull())
@@ -62,7 +50,6 @@ export async function up(db: Kysely<any>): Promise<void> {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run on any schema
 export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropTable('audit_log').execute();
-  await db.schema.dropTable('operator_sign_ins').execute();
   await db.schema.dropTable('operator_sessions').execute();
   await db.schema.dropTable('operators').execute();
 }

@@ -166,14 +166,6 @@ export interface OperatorSessionsTable {
   ended_at: string | null;
 }
 
-export interface OperatorSignInsTable {
-  id: Generated<number>;
-  email_key: string;
-  client: string;
-  attempted_at: string;
-  succeeded: number;
-}
-
 /** One operator action or view of a person's data; never changed or deleted before it expires. */
 export interface AuditLogTable {
   id: Generated<number>;
@@ -201,6 +193,5 @@ export interface Database {
   limit_events: LimitEventsTable;
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
-  operator_sign_ins: OperatorSignInsTable;
   audit_log: AuditLogTable;
 }

@@ -18,12 +18,12 @@ import {
   operatorBySetupToken,
   useTotpStep,
 } from './operators.js';
-import { mayTrySignIn, recordSignIn } from './sign-in-limits.js';
+import { passLoginLimits, recordLoginAttempt } from '../accounts/login-limits.js';
+import { Refusal } from '../http/replies.js';
 import { acceptedStep, totpUri } from './totp.js';
 
 export const SESSION_COOKIE = 'office_session';
 export const WRONG_SIGN_IN = 'The e-mail address, password or code is wrong';
-const TOO_MANY = 'Too many failed sign-ins from this computer. Please wait 15 minutes';
 const LINK_GONE = 'This set-up link has expired or was used already. Ask for a new one';
 
 const text = (max: number) => ({ type: 'string', minLength: 1, maxLength: max }) as const;
@@ -74,13 +74,21 @@ export function authRoutes(
     async (request, reply) => {
       const now = clock.now();
       const address = emailKey(request.body.email);
-      if (!(await mayTrySignIn(db, address, request.ip, now)))
-        throw new OfficeRefusal(429, TOO_MANY);
+      // The app's sign-in limits, on keys no mobile number can have.
+      const attempts = `office:${address}`;
+      try {
+        await passLoginLimits(db, attempts, request.ip, now, config.clientLoginAttempts);
+      } catch (error) {
+        if (error instanceof Refusal) throw new OfficeRefusal(429, error.message);
+        throw error;
+      }
       const operator = await findOperator(db, address);
       let valid = false;
-      if (operator?.password_hash)
+      if (operator?.password_hash) {
         valid = await verifyPassword(request.body.password, operator.password_hash);
-      else await verifyNothing(request.body.password);
+      } else {
+        await verifyNothing(request.body.password);
+      }
       if (valid && operator) {
         const step = await acceptedStep(
           unseal(key(), operator.totp_secret),
@@ -90,7 +98,7 @@ export function authRoutes(
         );
         valid = step !== null && (await useTotpStep(db, operator.id, step));
       }
-      await recordSignIn(db, address, request.ip, now, valid);
+      await recordLoginAttempt(db, attempts, request.ip, now, valid);
       if (!valid || !operator) {
         request.log.info({ known: operator !== undefined }, 'office sign-in refused');
         throw new OfficeRefusal(400, WRONG_SIGN_IN);

@@ -135,14 +135,14 @@ describe('sign-in', () => {
     async (tries) => {
       const { secret, email } = await signedInOperator(server);
       for (let i = 0; i < tries; i++) {
-        // Spread over ten addresses; each is stopped after its own five failures.
-        const attacker = new Desk(server, `192.0.2.${i % 10}`);
+        // Spread over three addresses; each is stopped after its own five failures.
+        const attacker = new Desk(server, `192.0.2.${i % 3}`);
         await attacker.post('/sign-in', { email, password: `guess ${i}`, code: '000000' });
       }
       server.clock.advance(MINUTE);
       if (tries >= 50) {
         // Even the right password and code stay refused to a client that guessed five times.
-        expect((await new Desk(server, '192.0.2.3').signIn(email, secret)).statusCode).toBe(429);
+        expect((await new Desk(server, '192.0.2.2').signIn(email, secret)).statusCode).toBe(429);
         server.clock.advance(MINUTE);
       }
       const own = await new Desk(server, '10.0.0.1').signIn(email, secret);
@@ -159,7 +159,7 @@ describe('sign-in', () => {
     server.clock.advance(MINUTE);
     const blocked = await desk.signIn(email, secret);
     expect(blocked.statusCode).toBe(429);
-    expect(blocked.json().message).toMatch(/Too many failed sign-ins/);
+    expect(blocked.json()).toEqual({ message: 'Too many attempts. Please try again later' });
     server.clock.advance(15 * MINUTE);
     expect((await desk.signIn(email, secret)).statusCode).toBe(200);
 
