@@ -6,6 +6,7 @@ import {
   sendNotices,
   withdrawPositive,
 } from '../casework/cases.js';
+import { countsNow } from '../casework/overview.js';
 import { dailyHousekeeping } from '../health/housekeeping.js';
 import { lapseDueReports, pendingReports } from '../health/self-reports.js';
 import { purgeExpired } from '../health/retention.js';
@@ -298,28 +299,15 @@ async function count(query: { executeTakeFirstOrThrow(): Promise<{ n: unknown }>
 
 async function stats(deps: AdminDeps) {
   const { db } = deps;
-  const accounts = await db
-    .selectFrom('accounts')
-    .select(['usertype', (eb) => eb.fn.countAll().as('n')])
-    .groupBy('usertype')
-    .execute();
-  const of = (type: string) => Number(accounts.find((row) => row.usertype === type)?.n ?? 0);
-  const visits = await count(db.selectFrom('visits').select((eb) => eb.fn.countAll().as('n')));
-  const positives = await count(
-    db
-      .selectFrom('positive_cases')
-      .select((eb) => eb.fn.count('account_id').distinct().as('n'))
-      .where('withdrawn_at', 'is', null)
-      .where('activated_at', 'is', null),
-  );
+  const { visitors, vendors, visits, openCases } = await countsNow(db);
   const exposed = await count(
     db.selectFrom('exposures').select((eb) => eb.fn.count('exposed_id').distinct().as('n')),
   );
   deps.out(
-    `Accounts: ${of('1') + of('2')} (${counted(of('1'), 'visitor')}, ${counted(of('2'), 'vendor')})`,
+    `Accounts: ${visitors + vendors} (${counted(visitors, 'visitor')}, ${counted(vendors, 'vendor')})`,
   );
   deps.out(`Visits: ${visits} (last ${deps.config.retentionDays} days)`);
-  deps.out(`Positive now: ${positives}`);
+  deps.out(`Positive now: ${openCases}`);
   deps.out(`Accounts exposed: ${exposed}`);
 }
 

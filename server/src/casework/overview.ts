@@ -1,3 +1,4 @@
+import type { Db } from '../db/connect.js';
 import type { HealthDeps } from '../health/deps.js';
 import { DAY_MS, shift } from '../time.js';
 import { accountsById, displayName } from './people.js';
@@ -74,31 +75,37 @@ export async function overview(deps: HealthDeps): Promise<Overview> {
       : [];
   });
 
+  const counts = await countsNow(db);
+  return {
+    checkinsPerHour,
+    positivesPerDay,
+    topPlaces,
+    counts,
+  };
+}
+
+/** Accounts by role, visits kept and open cases, as they stand. */
+export async function countsNow(db: Db): Promise<Overview['counts']> {
   const accounts = await db
     .selectFrom('accounts')
     .select(['usertype', (eb) => eb.fn.countAll().as('n')])
     .groupBy('usertype')
     .execute();
   const of = (type: string) => Number(accounts.find((row) => row.usertype === type)?.n ?? 0);
-  const visitCount = await db
+  const visits = await db
     .selectFrom('visits')
     .select((eb) => eb.fn.countAll().as('n'))
     .executeTakeFirstOrThrow();
   const open = await db
     .selectFrom('positive_cases')
-    .select((eb) => eb.fn.countAll().as('n'))
+    .select((eb) => eb.fn.count('account_id').distinct().as('n'))
     .where('withdrawn_at', 'is', null)
     .where('activated_at', 'is', null)
     .executeTakeFirstOrThrow();
   return {
-    checkinsPerHour,
-    positivesPerDay,
-    topPlaces,
-    counts: {
-      visitors: of('1'),
-      vendors: of('2'),
-      visits: Number(visitCount.n),
-      openCases: Number(open.n),
-    },
+    visitors: of('1'),
+    vendors: of('2'),
+    visits: Number(visits.n),
+    openCases: Number(open.n),
   };
 }
