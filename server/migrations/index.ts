@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 
 import * as initial from './0001_initial.js';
 import * as oneOpenCase from './0002_one_open_case.js';
+import * as queryIndexes from './0003_query_indexes.js';
 import * as trust from './0004_trust.js';
 import * as healthOffice from './0006_health_office.js';
 
@@ -9,6 +10,7 @@ import * as healthOffice from './0006_health_office.js';
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_one_open_case': oneOpenCase,
+  '0003_query_indexes': queryIndexes,
   '0004_trust': trust,
   '0006_health_office': healthOffice,
 };

@@ -10,6 +10,7 @@ import { AppContext, Clock, Mailer, PushSender, systemClock } from './context.js
 import { Db, openDatabase } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { registerApi } from './http/api.js';
+import { registerTransportSecurity } from './http/transport-security.js';
 import type { Endpoint } from './http/endpoints.js';
 import { endpointModules } from './modules.js';
 import { LoggingPushSender } from './push/push-sender.js';
@@ -42,6 +43,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
   const app = Fastify({
     bodyLimit: 8 * 1024 * 1024,
+    // While the server stops, a request on a connection still open is answered as usual (with
+    // "Connection: close"), not refused with 503: it was sent before the client could know.
+    return503OnClosing: false,
     // Behind a proxy every request would otherwise share the proxy's address and its limits.
     trustProxy: (_address: string, hop: number) => hop < config.trustProxy,
     logger: {
@@ -63,6 +67,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     push: options.push ?? new LoggingPushSender(app.log),
     log: app.log,
   };
+  await registerTransportSecurity(app, config);
   const endpoints: Endpoint[] = [];
   for (const module of endpointModules) endpoints.push(...(await module.setUp(app, context)));
   registerApi(app, config.apiKey, endpoints);

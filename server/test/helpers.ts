@@ -8,8 +8,8 @@ import pg from 'pg';
 
 import { ServerConfig, loadConfig } from '../src/config.js';
 import type { Clock, Mail, Mailer, PushMessage, PushSender } from '../src/context.js';
-import { openDatabase } from '../src/db/connect.js';
 import { recoveryWorkSettled } from '../src/accounts/password-reset.js';
+import { DatabaseOptions, openDatabase } from '../src/db/connect.js';
 import { buildServer } from '../src/server.js';
 
 export const API_KEY = 'dGVzdC1rZXktZm9yLWFwaSEh';
@@ -55,14 +55,14 @@ export async function createTestDatabase(): Promise<TestDatabase> {
   };
 }
 
-/** Settings for a server on a fresh data folder (with its SQLite file) and a tiny built app. */
-export function testConfig(env: Record<string, string> = {}): ServerConfig {
+/** The environment of a test server: a fresh data folder (with its SQLite file), a tiny app. */
+export function testEnv(env: Record<string, string> = {}): Record<string, string> {
   const dataDir = mkdtempSync(join(tmpdir(), 'visitrail-test-'));
   const appDir = join(dataDir, 'app');
   mkdirSync(appDir);
   writeFileSync(join(appDir, 'index.html'), '<app-root></app-root>');
   writeFileSync(join(appDir, 'main.js'), 'console.log(1)');
-  return loadConfig({
+  return {
     VISITRAIL_DATA_DIR: dataDir,
     VISITRAIL_APP_DIR: appDir,
     VISITRAIL_API_KEY: API_KEY,
@@ -70,7 +70,12 @@ export function testConfig(env: Record<string, string> = {}): ServerConfig {
     PUBLIC_URL: 'http://visitrail.test',
     LOG_LEVEL: 'info',
     ...env,
-  });
+  };
+}
+
+/** The settings of a server on {@link testEnv}. */
+export function testConfig(env: Record<string, string> = {}): ServerConfig {
+  return loadConfig(testEnv(env));
 }
 
 /** A clock that stands still until moved. */
@@ -102,7 +107,10 @@ export class CapturedPush implements PushSender {
 }
 
 /** A running test server on a fresh database, with its captured log, mail and push. */
-export async function startTestServer(env: Record<string, string> = {}) {
+export async function startTestServer(
+  env: Record<string, string> = {},
+  databaseOptions: DatabaseOptions = {},
+) {
   const database = await createTestDatabase();
   const config = testConfig({ ...database.env, ...env });
   const clock = new TestClock();
@@ -115,7 +123,7 @@ export async function startTestServer(env: Record<string, string> = {}) {
       done();
     },
   });
-  const db = openDatabase(config.databaseUrl);
+  const db = openDatabase(config.databaseUrl, databaseOptions);
   const app: FastifyInstance = await buildServer({
     config,
     db,

@@ -85,7 +85,12 @@ const COMMANDS: Record<string, Command> = {
         '--date',
       );
       const from = readableTime(result.positive.positive_since, deps.config.timeZone);
-      if (result.opened) {
+      if (result.confirmedNow) {
+        deps.out(
+          `Confirmed the self-report of ${describe(account)}, positive since ${from}; ` +
+            `${counted(result.notices, 'notice')} sent`,
+        );
+      } else if (result.opened) {
         deps.out(
           `${describe(account)} is positive since ${from}; ${counted(result.notices, 'notice')} sent`,
         );

@@ -84,7 +84,8 @@ export async function declarePositive(
     subject: describe(account),
     details:
       `case ${result.positive.id}, since ${result.positive.positive_since}` +
-      `${result.opened ? '' : ' (already open)'}; ${counted(result.notices, 'notice')} sent`,
+      `${result.confirmedNow ? ' (its self-report confirmed)' : result.opened ? '' : ' (already open)'}` +
+      `; ${counted(result.notices, 'notice')} sent`,
   });
   return result;
 }

@@ -30,6 +30,8 @@ export interface MarkResult {
   opened: boolean;
   /** False while the case waits for the health office: nobody was warned. */
   confirmed: boolean;
+  /** True when this call confirmed a self-report that was waiting. */
+  confirmedNow: boolean;
   notices: number;
 }
 
@@ -112,13 +114,20 @@ export async function markPositive(
   }
   if (opened) deps.log.info({ caseId: positive.id, source }, 'positive case opened');
   if (positive.confirmed_at === null && !confirmsItself(source, deps.config)) {
-    return { positive, opened, confirmed: false, notices: 0 };
+    return { positive, opened, confirmed: false, confirmedNow: false, notices: 0 };
   }
+  const confirmedNow = !opened && positive.confirmed_at === null;
   const traced = await confirmAndTrace(deps, positive, {
     by: source === 'health-office' ? 'health-office' : 'trust',
     at: new Date(now),
   });
-  return { positive: traced.positive, opened, confirmed: true, notices: traced.notices };
+  return {
+    positive: traced.positive,
+    opened,
+    confirmed: true,
+    confirmedNow,
+    notices: traced.notices,
+  };
 }
 
 /** Ends the hold of an open case: the account is no longer positive. */

@@ -364,6 +364,9 @@ describe('the review of self-reports', () => {
   it('"positive" on a waiting report confirms it, and the daily purge lets old ones lapse', async () => {
     const { vendor, asha } = await selfReported();
     expect(await admin(['positive', asha.userid])).toBe(0);
+    expect(out).toEqual([
+      `Confirmed the self-report of Asha (${asha.userid}, 0712 345 678), positive since 22 Dec 2026, 10:00; 2 notices sent`,
+    ]);
     expect(await noticesOf(server, vendor)).toHaveLength(1);
     expect(await casesOf(server, asha)).toMatchObject([
       { source: 'self', confirmed_by: 'health-office' },
