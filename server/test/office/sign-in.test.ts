@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import { runAdmin } from '../../src/admin/commands.js';
 import { startTestServer } from '../helpers.js';
 import { type TestServer, people } from '../health/world.js';
 import { Desk, ORIGIN, PASSWORD, addOperator, codeAt, signedInOperator } from './console.js';
@@ -197,6 +198,14 @@ describe('sessions', () => {
     const { desk, email } = await signedInOperator(server);
     await addOperator(server, email);
     expect((await desk.get('/session')).statusCode).toBe(401);
+
+    const other = await signedInOperator(server, 'second@health.example');
+    expect((await other.desk.get('/session')).statusCode).toBe(200);
+    const quiet = { out: () => undefined, err: () => undefined };
+    expect(
+      await runAdmin(['operator', 'remove', 'second@health.example'], { ...server, ...quiet }),
+    ).toBe(0);
+    expect((await other.desk.get('/session')).statusCode).toBe(401);
   });
 
   it('are the only key: an app account’s token opens nothing', async () => {
