@@ -8,6 +8,7 @@ import { findPostgresBin, startCluster } from './test-postgres.mjs';
 
 const steps = [
   { name: 'app unit tests', command: 'npm', args: ['test', '-w', 'app'] },
+  { name: 'office unit tests', command: 'npm', args: ['test', '-w', 'office'] },
   { name: 'server tests', command: 'npm', args: ['test', '-w', 'server'] },
   {
     name: 'server tests on PostgreSQL',
