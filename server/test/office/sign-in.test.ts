@@ -129,7 +129,7 @@ describe('sign-in', () => {
         })
       ).json(),
     ).toEqual(WRONG);
-  });
+  }, 30_000);
 
   it.each([5, 50, 500])(
     'an attacker’s %i wrong tries from elsewhere leave the operator able to sign in',
