@@ -160,8 +160,12 @@ test('a place, two visitors and a walk-in: one tests positive, the others are wa
   const trace = await admin('trace', patient.mobile);
   expect(trace).toContain(patient.name);
   expect(trace).toContain(`at ${STORE}`);
-  expect(trace).toContain(`${visitor.name} (${visitor.mobile}`);
-  expect(trace).toContain('Walk-in Guest (9811122233');
+  // Each contact once, with how to reach them and whether the app warned them.
+  expect(trace).toMatch(
+    new RegExp(`\\n  ${visitor.name}, visitor \\(${visitor.mobile}, .*: \\d+ min, notified\\n`),
+  );
+  expect(trace).toContain(`${STORE}, vendor (`);
+  expect(trace).toMatch(/\n {2}Walk-in Guest, walk-in \(9811122233\b.*, not notified\n/);
 
   // The health office withdraws the positive: the place is safe again.
   await admin('negative', patient.mobile);

@@ -12,6 +12,8 @@ export interface ServerConfig {
   readonly host: string;
   /** The built app that is served at "/". */
   readonly appDir: string;
+  /** The built health-office console, served at "/office/". */
+  readonly officeDir: string;
   /** Database file, generated key, pictures and mail outbox. */
   readonly dataDir: string;
   /** "sqlite:<file>" or a "postgres://" address. */
@@ -29,6 +31,8 @@ export interface ServerConfig {
   readonly positiveHoldDays: number;
   readonly dwellMinutes: number;
   readonly sessionDays: number;
+  /** How long the health office's audit log is kept. */
+  readonly auditDays: number;
   /** Hops of reverse proxies whose X-Forwarded-For is believed (0: none), for per-client limits. */
   readonly trustProxy: number;
   /** Sign-in attempts one client address may make in 15 minutes. */
@@ -249,6 +253,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port,
     host: env['HOST'] || '0.0.0.0',
     appDir: resolve(env['VISITRAIL_APP_DIR'] || resolve(REPO_DIR, 'app', 'dist', 'browser')),
+    officeDir: resolve(
+      env['VISITRAIL_OFFICE_DIR'] || resolve(REPO_DIR, 'office', 'dist', 'browser'),
+    ),
     dataDir,
     databaseUrl,
     apiKey: accessKey(env, dataDir),
@@ -260,6 +267,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     positiveHoldDays: integer(env, 'POSITIVE_HOLD_DAYS', 28, 0, 365),
     dwellMinutes: integer(env, 'DWELL_MINUTES', 120, 1, 24 * 60),
     sessionDays: integer(env, 'SESSION_DAYS', 90, 1, 3650),
+    auditDays: integer(env, 'AUDIT_DAYS', 730, 30, 36500),
     trustProxy: integer(env, 'TRUST_PROXY', 0, 0, 10),
     clientLoginAttempts: integer(env, 'CLIENT_LOGIN_ATTEMPTS', 30, 1, 1_000_000),
     selfReports: choice(env, 'SELF_REPORTS', ['confirm', 'trust'] as const, 'confirm'),

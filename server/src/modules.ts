@@ -5,6 +5,7 @@ import type { AppContext } from './context.js';
 import { healthModule } from './health/module.js';
 import type { Endpoint } from './http/endpoints.js';
 import { pushModule } from './push/module.js';
+import { officeModule } from './office/module.js';
 import { visitsModule } from './visits/module.js';
 
 /** An endpoint family: it may add its own routes (pictures, pages) and gives its endpoints. */
@@ -17,4 +18,5 @@ export const endpointModules: EndpointModule[] = [
   visitsModule,
   healthModule,
   pushModule,
+  officeModule,
 ];

@@ -175,6 +175,44 @@ export interface PushOutboxTable {
   sent_at: string | null;
 }
 
+/** A health-office operator; no password until the set-up link was used. */
+export interface OperatorsTable {
+  id: Generated<number>;
+  email: string;
+  email_key: string;
+  password_hash: string | null;
+  /** The TOTP secret, sealed with the data folder's office key. */
+  totp_secret: string;
+  /** The time step of the last accepted code: a code is accepted once. */
+  last_totp_step: Generated<number>;
+  setup_token_hash: string | null;
+  setup_expires_at: string | null;
+  created_at: string;
+}
+
+export interface OperatorSessionsTable {
+  id: Generated<number>;
+  operator_id: number;
+  token_hash: string;
+  created_at: string;
+  last_seen_at: string;
+  ended_at: string | null;
+}
+
+/** One operator action or view of a person's data; never changed or deleted before it expires. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: string;
+  /** The operator's e-mail address, or "command line" for the admin tool. */
+  operator: string;
+  action: string;
+  /** The account concerned, when one is. */
+  subject_id: number | null;
+  /** How the subject was named at the time ("Asha (ABCDEFGHJK)", "case 12"). */
+  subject: string;
+  details: string;
+}
+
 export interface Database {
   accounts: AccountsTable;
   sessions: SessionsTable;
@@ -188,4 +226,7 @@ export interface Database {
   limit_events: LimitEventsTable;
   web_push_subscriptions: WebPushSubscriptionsTable;
   push_outbox: PushOutboxTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  audit_log: AuditLogTable;
 }
