@@ -69,7 +69,7 @@ test('the profile is edited with a new picture; the menu and the profile view sh
   await field('City').fill('Pune');
   await field('Pin Code').fill('411045');
 
-  // The wheel opens on today, the last day it offers; two years back is the date kept.
+  // The wheel opens on today's day 30 years back; the year turned to two years back is kept.
   const picked = await page.evaluate(() => {
     const today = new Date();
     const year = today.getFullYear() - 2;
