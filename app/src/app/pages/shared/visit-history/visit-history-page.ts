@@ -7,13 +7,13 @@ import { NavService } from '../../../core/nav.service';
 import { logServerDown } from '../../../core/server-down';
 import { SessionService } from '../../../core/session.service';
 import { UserData } from '../../../core/user-data';
-import { CheckInScanService } from '../../shared/visit-footer/check-in-scan.service';
-import { VisitEntry, visitHistoryOf } from '../../shared/visit-row/visit-entry';
+import { CheckInScanService } from '../visit-footer/check-in-scan.service';
+import { VisitEntry, visitHistoryOf } from '../visit-row/visit-entry';
 
 /**
- * What the two visit-history pages share: loading their list from one endpoint, infinite scroll
- * that replaces the list, and the footer's actions. Each page keeps the count and rows under its
- * own property names.
+ * What the two visit-history pages share: their template (`visit-history.page.html`), loading
+ * their list from one endpoint, infinite scroll that replaces the list, and the footer's
+ * actions. Each page keeps the count and rows under its own property names.
  */
 @Directive()
 export abstract class VisitHistoryPage {
@@ -25,6 +25,13 @@ export abstract class VisitHistoryPage {
 
   userdata: UserData | null = null;
   baseUrl = '';
+
+  /** What the count counts, after the number: "Places", "Peoples". */
+  protected abstract readonly unit: string;
+  /** The list's name for assistive technology. */
+  protected abstract readonly listLabel: string;
+  protected abstract get shownCount(): unknown;
+  protected abstract get shownRows(): VisitEntry[];
 
   /** Asks the backend for the page's list. */
   protected abstract load(): Promise<unknown>;
