@@ -9,17 +9,17 @@ import {
 } from 'ionicons/icons';
 
 import { ApiReply, SUCCESS } from '../core/api-reply';
-import { ApiService, apiPath } from '../core/api.service';
+import { ApiService } from '../core/api.service';
 import { AlertService } from '../core/alert.service';
 import { APP_SETTINGS } from '../core/app-settings';
-import { GlobalFooService } from '../core/global-foo.service';
+import { HealthClient } from '../core/clients/health-client';
 import { NavService } from '../core/nav.service';
 import { logServerDown } from '../core/server-down';
+import { SessionService } from '../core/session.service';
 import { SickStatusService } from '../core/sick-status.service';
 import { SideMenuService } from '../core/side-menu.service';
-import { StorageService } from '../core/storage.service';
 import { ToastService } from '../core/toast.service';
-import { UserData, VENDOR_USERTYPE } from '../core/user-data';
+import { UserData, VENDOR_USERTYPE, VISITOR_USERTYPE } from '../core/user-data';
 import { DEVICE_APP, Subscription } from '../platform/device-app';
 import { PUSH_CLIENT } from '../platform/push-client';
 import { releasePageAfterOverlays } from './overlay-aria-hidden';
@@ -41,12 +41,12 @@ export class AppRoot implements OnDestroy {
   private readonly push = inject(PUSH_CLIENT);
   private readonly settings = inject(APP_SETTINGS);
   private readonly api = inject(ApiService);
-  private readonly storage = inject(StorageService);
+  private readonly session = inject(SessionService);
+  private readonly health = inject(HealthClient);
   private readonly nav = inject(NavService);
   private readonly menu = inject(SideMenuService);
   private readonly alerts = inject(AlertService);
   private readonly toast = inject(ToastService);
-  private readonly bus = inject(GlobalFooService);
   private readonly sickStatus = inject(SickStatusService);
 
   routerHidden = true;
@@ -72,7 +72,7 @@ export class AppRoot implements OnDestroy {
 
   /** Name line of the side menu: the person for a visitor, the place for a vendor. */
   protected get nameLine(): string | undefined {
-    if (this.userdata?.usertype === '1') return this.userdata.name;
+    if (this.userdata?.usertype === VISITOR_USERTYPE) return this.userdata.name;
     if (this.userdata?.usertype === VENDOR_USERTYPE) return this.userdata.store_name;
     return undefined;
   }
@@ -85,15 +85,15 @@ export class AppRoot implements OnDestroy {
     this.later(() => (this.routerHidden = false), SPLASH_MS);
     if (this.device.isNative) this.setupPush();
 
-    const stored = await this.storage.retrieve('userdata');
-    this.bus.getObservable().subscribe(({ userdata }) => this.showUser(userdata));
+    const stored = await this.session.account();
+    this.session.changes().subscribe((userdata) => this.showUser(userdata));
     if (!stored) return;
     this.showUser(stored);
     this.menu.enable();
     void this.CheckSickStatus();
     const usertype = stored.usertype;
     void this.nav.setRoot(
-      usertype === VENDOR_USERTYPE ? 'vender-home' : usertype === '1' ? 'home' : '',
+      usertype === VENDOR_USERTYPE ? 'vender-home' : usertype === VISITOR_USERTYPE ? 'home' : '',
     );
   }
 
@@ -124,7 +124,7 @@ export class AppRoot implements OnDestroy {
     }
     this.push
       .getIds()
-      .then(({ userId }) => this.storage.store('token', userId))
+      .then(({ userId }) => this.session.storePushId(userId))
       .catch(() => console.warn('The push identifier is not available yet'));
   }
 
@@ -132,7 +132,7 @@ export class AppRoot implements OnDestroy {
   async CheckSickStatus(): Promise<boolean> {
     if (!this.userdata) return false;
     try {
-      return await this.sickStatus.check(this.userdata);
+      return await this.sickStatus.check();
     } catch {
       logServerDown();
       return false;
@@ -141,8 +141,7 @@ export class AppRoot implements OnDestroy {
 
   /** "I'm a hero": the user reports a positive test. */
   async report_Status(): Promise<void> {
-    const user = this.userdata;
-    if (!user) return;
+    if (!this.userdata) return;
     const sure = await this.alerts.confirmBox(
       'Warning',
       'Are you sure you have confirmed Covid +ve?',
@@ -150,9 +149,7 @@ export class AppRoot implements OnDestroy {
     if (!sure) return;
     let reply: ApiReply;
     try {
-      reply = await this.api.get<ApiReply>(
-        apiPath('ReportStatus.php', { id: user.id, tocken: user.tocken }),
-      );
+      reply = await this.health.report();
     } catch {
       logServerDown();
       return;
@@ -181,10 +178,7 @@ export class AppRoot implements OnDestroy {
   }
 
   logout(): void {
-    void this.storage.clear('userdata').then(() => {
-      void this.nav.setRoot('');
-      this.menu.disable();
-    });
+    void this.session.signOut();
   }
 
   ngOnDestroy(): void {
@@ -195,7 +189,7 @@ export class AppRoot implements OnDestroy {
 
   private showUser(userdata: UserData): void {
     this.userdata = userdata;
-    this.img = this.baseUrl + (userdata.image ?? '');
+    this.img = this.api.pictureAddress(userdata.image);
   }
 
   private later(action: () => void, ms: number): void {

@@ -1,8 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { NgZone } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import type { ActionSheetButton, ActionSheetOptions } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 
@@ -12,6 +10,7 @@ import {
   fakeEnvironment,
   settle,
 } from '../../../../testing/fakes';
+import { openPage } from '../../../../testing/open-page';
 import { GlobalFooService, UserAnnouncement } from '../../../core/global-foo.service';
 import { UserData } from '../../../core/user-data';
 import { CAMERA, FILE_READING, IMAGE_CROPPER } from '../../../platform/picture';
@@ -82,28 +81,19 @@ describe('ProfileEditPage', () => {
   const reader = { readAsDataUrl: vi.fn<(address: string) => Promise<string>>() };
 
   async function open(record: Record<string, unknown> | null = stored) {
-    env = fakeEnvironment();
-    if (record) env.fakes.store.data.set('userdata', record);
     sheets = new FakeOverlayController<ActionSheetOptions>();
     camera.getPicture.mockReset();
     cropper.crop.mockReset();
     reader.readAsDataUrl.mockReset();
-    TestBed.configureTestingModule({
-      imports: [ProfileEditPageModule],
+    ({ env, http, fixture } = openPage(ProfileEditPageModule, ProfileEditPage, {
+      stored: record ? { userdata: record } : {},
       providers: [
-        ...env.providers,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
         { provide: ActionSheetController, useValue: sheets },
         { provide: CAMERA, useValue: camera },
         { provide: IMAGE_CROPPER, useValue: cropper },
         { provide: FILE_READING, useValue: reader },
       ],
-    });
-    http = TestBed.inject(HttpTestingController);
-    fixture = TestBed.createComponent(ProfileEditPage);
-    fixture.detectChanges();
+    }));
     if (record) await vi.waitFor(() => expect(page().userdata).not.toBeNull());
     await render();
   }

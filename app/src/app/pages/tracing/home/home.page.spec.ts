@@ -1,13 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 
 import { TEST_SETTINGS, fakeEnvironment } from '../../../../testing/fakes';
+import { openPage } from '../../../../testing/open-page';
 import { GlobalFooService } from '../../../core/global-foo.service';
 import { NavService } from '../../../core/nav.service';
 import { SERVER_DOWN } from '../../../core/server-down';
@@ -71,23 +66,11 @@ describe('HomePage', () => {
   let page: HomePage;
 
   beforeEach(() => {
-    env = fakeEnvironment();
-    env.fakes.store.data.set('userdata', visitor);
     scanner = new FakeScanner();
-    TestBed.configureTestingModule({
-      imports: [HomePageModule],
-      providers: [
-        ...env.providers,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        { provide: BARCODE_SCANNER, useValue: scanner },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-    fixture = TestBed.createComponent(HomePage);
-    page = fixture.componentInstance;
-    fixture.detectChanges();
+    ({ env, http, fixture, page } = openPage(HomePageModule, HomePage, {
+      stored: { userdata: visitor },
+      providers: [{ provide: BARCODE_SCANNER, useValue: scanner }],
+    }));
   });
 
   afterEach(async () => {

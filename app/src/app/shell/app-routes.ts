@@ -1,27 +1,11 @@
 import { Routes } from '@angular/router';
 
-/** Every route name of the app; "" is the landing page. */
-export type RouteName =
-  | ''
-  | 'user-selection'
-  | 'user'
-  | 'signin'
-  | 'signup'
-  | 'vendor-signup'
-  | 'forgot-password'
-  | 'resetpassword'
-  | 'profile'
-  | 'profile-edit'
-  | 'home'
-  | 'confirmation'
-  | 'places'
-  | 'people-visted'
-  | 'hero'
-  | 'vender-home'
-  | 'add-visitor'
-  | 'notification'
-  | 'notification-details';
+import { RouteName } from '../core/route-name';
 
+/**
+ * The route table. It sits above the pages it lazy-loads, so that pages can use core (which
+ * knows the route names) without core reaching back into the pages.
+ */
 type RouteEntry = Routes[number] & { path: RouteName };
 
 const routes: RouteEntry[] = [
@@ -141,8 +125,3 @@ const routes: RouteEntry[] = [
 ];
 
 export const APP_ROUTES: Routes = [...routes, { path: '**', redirectTo: '' }];
-
-/** The address of a route: its name with "/" in front. */
-export function routeLocation(route: RouteName): string {
-  return '/' + route;
-}
