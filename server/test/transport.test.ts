@@ -25,8 +25,8 @@ describe('transport', () => {
       ).n,
     );
 
-  it('serves exactly the nineteen endpoints', () => {
-    expect(endpoints).toHaveLength(19);
+  it('serves exactly the twenty endpoints', () => {
+    expect(endpoints).toHaveLength(20);
   });
 
   it.each(endpoints)(

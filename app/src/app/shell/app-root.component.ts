@@ -15,6 +15,7 @@ import { APP_SETTINGS } from '../core/app-settings';
 import { HealthClient } from '../core/clients/health-client';
 import { NavService } from '../core/nav.service';
 import { logServerDown } from '../core/server-down';
+import { PushIdService } from '../core/push-id.service';
 import { SessionService } from '../core/session.service';
 import { SickStatusService } from '../core/sick-status.service';
 import { SideMenuService } from '../core/side-menu.service';
@@ -42,6 +43,7 @@ export class AppRoot implements OnDestroy {
   private readonly settings = inject(APP_SETTINGS);
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
+  private readonly pushIds = inject(PushIdService);
   private readonly health = inject(HealthClient);
   private readonly nav = inject(NavService);
   private readonly menu = inject(SideMenuService);
@@ -118,14 +120,10 @@ export class AppRoot implements OnDestroy {
       );
       this.push.onOpened(() => undefined);
       this.push.endInit();
+      this.push.onIdsChanged(({ userId }) => void this.pushIds.arrived(userId));
     } catch (error) {
       console.warn('Push notifications could not be set up', error);
-      return;
     }
-    this.push
-      .getIds()
-      .then(({ userId }) => this.session.storePushId(userId))
-      .catch(() => console.warn('The push identifier is not available yet'));
   }
 
   /** Sends the positive-status check for the shown user; a positive reply opens "hero". */
