@@ -125,6 +125,34 @@ test('"Sign In" on a sign-up page goes back to sign-in for the same role', async
   await expect(fresh.getByLabel('Store Name')).toHaveValue('');
 });
 
+for (const [role, marked] of [
+  ['User', ['Name', 'Email address', 'Mobile Number', 'Date Of Birth', 'Pincode', 'Password']],
+  ['Vendor', ['Store Name', 'Contact Person', 'Email address', 'Mobile Number', 'Password']],
+] as const) {
+  test(`the ${role} sign-up page marks the fields the backend requires, and only those`, async ({
+    page,
+  }) => {
+    const form = await openSignUp(page, role);
+    const fields = form.locator('ion-input');
+    await expect(fields.first()).toBeVisible();
+    // The mark is drawn after the label; the field is required to assistive tech as well.
+    const seen = await fields.evaluateAll((hosts) =>
+      hosts.map((host) => {
+        const label = host.querySelector('[slot="label"]') ?? host;
+        const input = host.querySelector('input');
+        return {
+          label: (label.textContent ?? host.getAttribute('label') ?? '').trim(),
+          mark: getComputedStyle(label, '::after').content,
+          required: input?.required ?? false,
+        };
+      }),
+    );
+    const withMark = seen.filter((field) => field.mark.includes('*')).map((field) => field.label);
+    expect(withMark).toEqual(marked);
+    expect(seen.filter((field) => field.required).map((field) => field.label)).toEqual(marked);
+  });
+}
+
 for (const role of ['User', 'Vendor'] as const) {
   test(`the ${role} sign-up page and its date sheet pass the accessibility checks`, async ({
     page,
