@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { TEST_SETTINGS, fakeEnvironment } from '../../../../testing/fakes';
 import { openPage } from '../../../../testing/open-page';
-import { GlobalFooService } from '../../../core/global-foo.service';
+import { AccountEventsService } from '../../../core/account-events.service';
 import { NavService } from '../../../core/nav.service';
 import { SERVER_DOWN } from '../../../core/server-down';
 import { UserData } from '../../../core/user-data';
@@ -100,7 +100,7 @@ describe('HomePage', () => {
 
   /** Shows the page and answers its two requests: the counts, and a negative status. */
   async function show(reply = homeReply()) {
-    const loads = vi.spyOn(TestBed.inject(GlobalFooService), 'Notification');
+    const loads = vi.spyOn(TestBed.inject(AccountEventsService), 'announceNotificationCount');
     const before = loads.mock.calls.length;
     page.ionViewWillEnter();
     (await awaitRequest(GET_DATA)).flush(reply);
@@ -139,8 +139,8 @@ describe('HomePage', () => {
 
   it('shows the counts and the places_visited rows, and publishes {notificaion} on the bus', async () => {
     const published: unknown[] = [];
-    TestBed.inject(GlobalFooService)
-      .getNotificationObservable()
+    TestBed.inject(AccountEventsService)
+      .notificationCounts()
       .subscribe((payload) => published.push(payload));
     await show();
 
