@@ -83,3 +83,19 @@ export function configureBackendTest() {
   });
   return { env, loading, http: TestBed.inject(HttpTestingController) };
 }
+
+/**
+ * Ends a page test: lets overlays made after a dynamic import finish, restores timers and mocks,
+ * checks that no request is left unanswered, and always takes the module down, so that a failed
+ * check does not leave it up for the next test.
+ */
+export async function closePageTest(http: HttpTestingController): Promise<void> {
+  await vi.dynamicImportSettled();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  try {
+    http.verify();
+  } finally {
+    TestBed.resetTestingModule();
+  }
+}
