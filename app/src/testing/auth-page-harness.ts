@@ -3,7 +3,7 @@ import { Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { expect, vi } from 'vitest';
 
-import { GlobalFooService, UserAnnouncement } from '../app/core/global-foo.service';
+import { AccountEventsService, UserAnnouncement } from '../app/core/account-events.service';
 import { LoadingService } from '../app/core/loading.service';
 import { NavService } from '../app/core/nav.service';
 import { settle } from './fakes';
@@ -47,8 +47,8 @@ export async function renderAuthPage<T>(
     ],
   });
   const announced: UserAnnouncement[] = [];
-  TestBed.inject(GlobalFooService)
-    .getObservable()
+  TestBed.inject(AccountEventsService)
+    .userAnnouncements()
     .subscribe((payload) => announced.push(payload));
 
   /** The menu state and the announcements at each moment the root page changes. */

@@ -20,6 +20,11 @@ export function openDatabase(url: string): Db {
     database.pragma('busy_timeout = 5000');
     return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
   }
+  // Ten connections per server process: with WORKERS processes (and several machines) the
+  // database's max_connections must hold them all.
   const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // A connection that breaks while idle (the database restarted, a proxy timed it out) is
+  // dropped from the pool and replaced; unheard, the pool's error would end the process.
+  pool.on('error', (error) => console.error(`Idle database connection lost: ${error.message}`));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }

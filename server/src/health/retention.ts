@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config.js';
 import type { Db } from '../db/connect.js';
 import type { AppContext } from '../context.js';
+import { LockSpace, ifNoOtherRunner } from '../db/locks.js';
 import { DAY_MS, shift } from '../time.js';
 
 /** How long an inbox notice is kept. */
@@ -46,12 +47,18 @@ export async function purgeExpired(
   };
 }
 
-/** Purges now and then once a day while the server runs; the timer stops with the server. */
+/**
+ * Purges now and then once a day while the server runs; the timer stops with the server.
+ */
 export async function scheduleRetention(app: FastifyInstance, context: AppContext): Promise<void> {
   const run = async () => {
     try {
-      const purged = await purgeExpired(context.db, context.config, context.clock.now());
-      context.log.info(purged, 'expired visits, notices and sessions deleted');
+      // Of several server processes on one database, one purges at a time; the others skip it.
+      const purged = await ifNoOtherRunner(context.db, LockSpace.retention, (db) =>
+        purgeExpired(db, context.config, context.clock.now()),
+      );
+      if (purged) context.log.info(purged, 'expired visits, notices and sessions deleted');
+      else context.log.info('retention purge left to the server process already running it');
     } catch (error) {
       context.log.error({ err: error }, 'retention purge failed');
     }

@@ -79,7 +79,7 @@ function readCheckin(fields: Fields): CheckinInput {
  * Records a scan. Who visited whom follows from the two accounts' own types; the `usertype`
  * and `vendorflag` the app sends are ignored.
  */
-export function checkinEndpoint({ db, clock }: AppContext): Endpoint {
+export function checkinEndpoint({ db, clock, config }: AppContext): Endpoint {
   return {
     name: 'CheckinAction.php',
     method: 'GET',
@@ -105,15 +105,19 @@ export function checkinEndpoint({ db, clock }: AppContext): Endpoint {
       } else {
         parties = { kind: 'meeting', visitor_id: user.id, place_id: null, met_id: target.id };
       }
-      await recordVisit(db, {
-        ...parties,
-        recorded_by: user.id,
-        visit_date: input.date,
-        visit_time: input.time,
-        received_at: now.toISOString(),
-        num_visitor: input.numVisitor,
-        temperature: input.temperature,
-      });
+      await recordVisit(
+        db,
+        {
+          ...parties,
+          recorded_by: user.id,
+          visit_date: input.date,
+          visit_time: input.time,
+          received_at: now.toISOString(),
+          num_visitor: input.numVisitor,
+          temperature: input.temperature,
+        },
+        config.checkinsPerMinute,
+      );
       return success('Checked in successfully');
     },
   };

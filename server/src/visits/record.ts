@@ -1,32 +1,33 @@
 import type { Insertable } from 'kysely';
 
 import type { Db } from '../db/connect.js';
+import { LockSpace, lockUntilCommit } from '../db/locks.js';
 import type { VisitsTable } from '../db/schema.js';
 import { Refusal } from '../http/replies.js';
 import { isCalendarDate } from '../time.js';
 
-/** Check-ins one account may record within a minute; more looks like a script, not a queue. */
-export const CHECKINS_PER_MINUTE = 30;
-
 export const TOO_MANY = 'Too many check-ins. Please wait a moment';
 
 /**
- * Writes a visit unless its recorder has already recorded the most allowed within the last
- * minute. Count and insert share a transaction so that a burst cannot slip past the count.
+ * Writes a visit unless its recorder has already recorded `perMinute` within the last minute.
+ * Count and insert share a transaction, under a lock on the recorder on PostgreSQL, so that a
+ * burst (even across server processes) cannot slip past the count.
  */
 export async function recordVisit(
   db: Db,
   visit: Insertable<VisitsTable> & { recorded_by: number; received_at: string },
+  perMinute: number,
 ): Promise<number> {
   const since = new Date(Date.parse(visit.received_at) - 60_000).toISOString();
   return db.transaction().execute(async (trx) => {
+    await lockUntilCommit(trx, LockSpace.checkinsOf, visit.recorded_by);
     const { count } = await trx
       .selectFrom('visits')
       .select((eb) => eb.fn.countAll<number | string>().as('count'))
       .where('recorded_by', '=', visit.recorded_by)
       .where('received_at', '>', since)
       .executeTakeFirstOrThrow();
-    if (Number(count) >= CHECKINS_PER_MINUTE) throw new Refusal(TOO_MANY);
+    if (Number(count) >= perMinute) throw new Refusal(TOO_MANY);
     const row = await trx
       .insertInto('visits')
       .values(visit)

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { sql } from 'kysely';
+
+import { LockSpace } from '../../src/db/locks.js';
 import { purgeExpired } from '../../src/health/retention.js';
 import { buildServer } from '../../src/server.js';
-import { startTestServer } from '../helpers.js';
+import { dialect, startTestServer } from '../helpers.js';
 import { DAY, HOUR, TestServer, addVisit, fromNow, people } from './world.js';
 
 let server: TestServer;
@@ -145,6 +148,23 @@ describe('retention', () => {
     await restarted.close();
     expect((await remaining()).visits).toEqual([kept]);
   });
+
+  // Only PostgreSQL serves several processes at once; a server on SQLite is the only one.
+  it.skipIf(dialect !== 'postgres')(
+    'leaves the purge to another server process while that one runs it',
+    async () => {
+      const { kept } = await ageingRows();
+      const purgeAlone = () => buildServer({ config: quiet(), db: server.db, clock: server.clock });
+      await server.db.connection().execute(async (other) => {
+        await sql`select pg_advisory_lock(${LockSpace.retention}, 0)`.execute(other);
+        await (await purgeAlone()).close();
+        expect((await remaining()).visits).toHaveLength(2);
+        await sql`select pg_advisory_unlock(${LockSpace.retention}, 0)`.execute(other);
+      });
+      await (await purgeAlone()).close();
+      expect((await remaining()).visits).toEqual([kept]);
+    },
+  );
 
   it('runs again every day until the server closes', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });

@@ -303,4 +303,17 @@ describe('CheckinAction.php', () => {
     server.clock.set('2026-12-22T10:01:00.001Z');
     expect((await checkin(server, vendor, friend)).json().status).toBe('Success');
   });
+
+  it('takes the limit from CHECKINS_PER_MINUTE', async () => {
+    const strict = await startTestServer({ CHECKINS_PER_MINUTE: '2' });
+    try {
+      const make = accounts(strict);
+      const [place, guest] = [await make.vendor(), await make.visitor()];
+      const replies = [];
+      for (let i = 0; i < 3; i++) replies.push((await checkin(strict, place, guest)).json().status);
+      expect(replies).toEqual(['Success', 'Success', 'Failure']);
+    } finally {
+      await strict.close();
+    }
+  });
 });

@@ -1,10 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { TEST_SETTINGS, fakeEnvironment } from '../../testing/fakes';
+import { LoadingSpy, configureBackendTest } from '../../testing/open-page';
 import { ApiService, apiPath } from './api.service';
-import { LoadingService } from './loading.service';
 import { StorageService } from './storage.service';
 
 const BASE = TEST_SETTINGS.apiBaseUrl;
@@ -13,21 +12,11 @@ describe('ApiService', () => {
   let api: ApiService;
   let http: HttpTestingController;
   let env: ReturnType<typeof fakeEnvironment>;
-  let loading: { show: ReturnType<typeof vi.fn>; hide: ReturnType<typeof vi.fn> };
+  let loading: LoadingSpy;
 
   beforeEach(() => {
-    env = fakeEnvironment();
-    loading = { show: vi.fn(), hide: vi.fn() };
-    TestBed.configureTestingModule({
-      providers: [
-        ...env.providers,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: LoadingService, useValue: loading },
-      ],
-    });
+    ({ env, loading, http } = configureBackendTest());
     api = TestBed.inject(ApiService);
-    http = TestBed.inject(HttpTestingController);
   });
 
   afterEach(() => http.verify());

@@ -11,7 +11,7 @@ import {
   settle,
 } from '../../../../testing/fakes';
 import { openPage } from '../../../../testing/open-page';
-import { GlobalFooService, UserAnnouncement } from '../../../core/global-foo.service';
+import { AccountEventsService, UserAnnouncement } from '../../../core/account-events.service';
 import { UserData } from '../../../core/user-data';
 import { CAMERA, CropCancelled, FILE_READING, IMAGE_CROPPER } from '../../../platform/picture';
 import { ProfileEditPage } from './profile-edit.page';
@@ -311,8 +311,8 @@ describe('ProfileEditPage', () => {
     it('on "Success" stores the reply whole, announces it, toasts and returns to the profile', async () => {
       await open();
       const heard: UserAnnouncement[] = [];
-      TestBed.inject(GlobalFooService)
-        .getObservable()
+      TestBed.inject(AccountEventsService)
+        .userAnnouncements()
         .subscribe((payload) => heard.push(payload));
       await type('City', 'Mumbai');
       await submit();

@@ -97,60 +97,33 @@ export class ProfileEditPage {
     });
   }
 
-  // The editable values live in the form's controls; these names read and write them.
+  // The editable values live in the form's controls; these names read them.
   get name(): string {
     return this.form.controls.name.value;
-  }
-  set name(value: string) {
-    this.form.controls.name.setValue(value);
   }
   get dob(): string {
     return this.form.controls.dob.value;
   }
-  set dob(value: string) {
-    this.form.controls.dob.setValue(value);
-  }
   get email(): string {
     return this.form.controls.email.value;
-  }
-  set email(value: string) {
-    this.form.controls.email.setValue(value);
   }
   get mobile(): string {
     return this.form.controls.mobile.value;
   }
-  set mobile(value: string) {
-    this.form.controls.mobile.setValue(value);
-  }
   get address(): string {
     return this.form.controls.address.value;
-  }
-  set address(value: string) {
-    this.form.controls.address.setValue(value);
   }
   get street(): string {
     return this.form.controls.street.value;
   }
-  set street(value: string) {
-    this.form.controls.street.setValue(value);
-  }
   get city(): string {
     return this.form.controls.city.value;
-  }
-  set city(value: string) {
-    this.form.controls.city.setValue(value);
   }
   get pin(): string {
     return this.form.controls.pin.value;
   }
-  set pin(value: string) {
-    this.form.controls.pin.setValue(value);
-  }
   get country(): string {
     return this.form.controls.country.value;
-  }
-  set country(value: string) {
-    this.form.controls.country.setValue(value);
   }
 
   /** A field's message shows once the user has changed it or tried to submit. */

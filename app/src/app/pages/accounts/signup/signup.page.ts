@@ -3,7 +3,7 @@ import { Component } from '@angular/core';
 import { ApiReply } from '../../../core/api-reply';
 import { AccountForm } from '../../../core/clients/accounts-client';
 import { UserData } from '../../../core/user-data';
-import { SignUpPage } from '../../shared/auth/sign-up-page';
+import { COMMON_FIELDS, SignUpLayout, SignUpPage } from '../../shared/auth/sign-up-page';
 import { PickedDate } from '../../shared/date-field/picked-date';
 
 /** Earliest date of birth the picker offers. */
@@ -12,12 +12,22 @@ export const EARLIEST_BIRTH_DATE = '1900-01-01';
 /** Visitor sign-up: registers the account and signs it in at once. */
 @Component({
   selector: 'app-signup',
-  templateUrl: './signup.page.html',
+  templateUrl: '../../shared/auth/sign-up.page.html',
   styleUrl: './signup.page.scss',
   standalone: false,
 })
 export class SignupPage extends SignUpPage {
-  protected readonly earliestBirthDate = EARLIEST_BIRTH_DATE;
+  protected readonly form: SignUpLayout = {
+    id: 'signup',
+    required: ['name', 'email', 'mobile', 'dob', 'pin', 'password'],
+    beforeGender: [
+      { name: 'name', label: 'Name', type: 'text', autocomplete: 'name' },
+      COMMON_FIELDS.email,
+    ],
+    beforeDate: [COMMON_FIELDS.mobile],
+    date: { name: 'dob', label: 'Date Of Birth', min: EARLIEST_BIRTH_DATE, yearsBack: 30 },
+    afterDate: [COMMON_FIELDS.pin, COMMON_FIELDS.password],
+  };
   protected readonly clearsErrorOnRetry = true;
 
   // Each stays undefined until filled, so that it is left out of the body.

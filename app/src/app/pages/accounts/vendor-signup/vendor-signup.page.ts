@@ -3,7 +3,7 @@ import { Component } from '@angular/core';
 import { ApiReply } from '../../../core/api-reply';
 import { AccountForm } from '../../../core/clients/accounts-client';
 import { UserData } from '../../../core/user-data';
-import { SignUpPage } from '../../shared/auth/sign-up-page';
+import { COMMON_FIELDS, SignUpLayout, SignUpPage } from '../../shared/auth/sign-up-page';
 import { PickedDate } from '../../shared/date-field/picked-date';
 
 /** Earliest "Year Established" date the picker offers. */
@@ -12,12 +12,27 @@ export const EARLIEST_ESTABLISHED_DATE = '1800-01-01';
 /** Vendor sign-up: registers the place and signs it in at once. */
 @Component({
   selector: 'app-vendor-signup',
-  templateUrl: './vendor-signup.page.html',
+  templateUrl: '../../shared/auth/sign-up.page.html',
   styleUrl: './vendor-signup.page.scss',
   standalone: false,
 })
 export class VendorSignupPage extends SignUpPage {
-  protected readonly earliestEstablishedDate = EARLIEST_ESTABLISHED_DATE;
+  protected readonly form: SignUpLayout = {
+    id: 'vendor-signup',
+    required: ['store_name', 'name', 'email', 'mobile', 'password'],
+    beforeGender: [
+      { name: 'store_name', label: 'Store Name', type: 'text', autocomplete: 'organization' },
+      { name: 'name', label: 'Contact Person', type: 'text', autocomplete: 'name' },
+    ],
+    beforeDate: [COMMON_FIELDS.email, COMMON_FIELDS.mobile],
+    date: {
+      name: 'established_year',
+      label: 'Year Established',
+      min: EARLIEST_ESTABLISHED_DATE,
+      yearsBack: 10,
+    },
+    afterDate: [COMMON_FIELDS.pin, COMMON_FIELDS.password],
+  };
   /** Unlike the visitor's sign-up, the error line stays until a new failure replaces it. */
   protected readonly clearsErrorOnRetry = false;
 
