@@ -174,3 +174,53 @@ test('without a code in view, "Cancel" leaves home and a chosen picture of the c
   await expect(banner(page, 'Tara Iyer', 'safe')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Hill Top Pharmacy' })).toBeVisible();
 });
+
+test('a refused check-in says why and keeps the page; "37,5" is taken as 37.5', async ({
+  request,
+  filming,
+}) => {
+  const vendor = await signUpVendor(request, 'Station Kiosk', 'Thane');
+  const visitor = await signUpVisitor(request, 'Dev Kapoor');
+  const context = await filming(vendor.userid);
+  await signedInAs(context, visitor);
+  const page = await context.newPage();
+  await openApp(page, '/home');
+  await scanButton(page).tap();
+  await scanned(page);
+  const details = page.locator('app-confirmation');
+  await expect(details.getByRole('heading', { name: 'Station Kiosk' })).toBeVisible();
+
+  const temperature = details.getByLabel('Temperature');
+  await temperature.fill('warm');
+  await details.getByRole('button', { name: 'Checkin' }).tap();
+  await expect(page.getByText('Temperature must be a number')).toBeVisible();
+  await expect(page).toHaveURL('/confirmation');
+  await expect(temperature).toHaveValue('warm');
+
+  await temperature.fill('37,5');
+  const checkIn = page.waitForRequest(/\/api\/CheckinAction\.php\?/);
+  await details.getByRole('button', { name: 'Checkin' }).tap();
+  expect(new URL((await checkIn).url()).searchParams.get('temperature')).toBe('37.5');
+  await expect(page).toHaveURL('/home');
+  await expect(todayCount(page)).toHaveText('1');
+});
+
+test('a vendor scanning another vendor sees the place and why it cannot check in', async ({
+  request,
+  filming,
+}) => {
+  const shop = await signUpVendor(request, 'Market Stall', 'Thane');
+  const other = await signUpVendor(request, 'Harbour Grill', 'Thane');
+  const context = await filming(other.userid);
+  await signedInAs(context, shop);
+  const page = await context.newPage();
+  await openApp(page, '/vender-home');
+  await page.locator('app-vender-home').getByRole('button', { name: 'Scan a QR code' }).tap();
+  await scanned(page);
+
+  const details = page.locator('app-confirmation');
+  await expect(details.getByRole('heading', { name: 'Harbour Grill' })).toBeVisible();
+  await expect(details.getByRole('alert')).toHaveText('A vendor can only check in visitors');
+  await expect(banner(page, 'Mira Kulkarni', 'safe')).toHaveCount(0);
+  await expect(details.getByRole('button', { name: 'Checkin' })).toHaveCount(0);
+});
