@@ -18,11 +18,23 @@ export interface HandOver {
 export class NavService {
   private readonly navCtrl = inject(NavController);
   private handOver: HandOver = {};
+  private pagesOpenedAgain = 0;
 
   /** Opens a page on top of the current one; `data` replaces the hand-over value. */
   push(route: RouteName, data: HandOver = {}): Promise<boolean> {
     this.handOver = data;
     return this.navCtrl.navigateForward(routeLocation(route));
+  }
+
+  /**
+   * Opens a new page of the route on top even when a page of that route is lower in the stack,
+   * where Ionic would otherwise go back to that page and show what was typed into it. A matrix
+   * parameter in the address tells the two pages apart.
+   */
+  pushNew(route: RouteName, data: HandOver = {}): Promise<boolean> {
+    this.handOver = data;
+    this.pagesOpenedAgain += 1;
+    return this.navCtrl.navigateForward(`${routeLocation(route)};page=${this.pagesOpenedAgain}`);
   }
 
   /** Goes back to the page of the route, dropping the pages above it. */

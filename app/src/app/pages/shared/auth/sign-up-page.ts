@@ -136,8 +136,9 @@ export abstract class SignUpPage {
     (this as unknown as Record<string, unknown>)[field] = value;
   }
 
+  /** A new sign-in page on top: the one below still holds what was typed and refused there. */
   goTosignin(): void {
-    void this.nav.push('signin', this.usertype === null ? {} : { val: this.usertype });
+    void this.nav.pushNew('signin', this.usertype === null ? {} : { val: this.usertype });
   }
 
   /** The error line heads a long form; after a refusal the button may be all that is in view. */
