@@ -54,7 +54,7 @@ export class FakeNavController {
     return Promise.resolve(true);
   }
 
-  navigateRoot(url: string) {
+  navigateRoot(url: string, _options?: { replaceUrl?: boolean }) {
     this.moves.push({ kind: 'root', url });
     return Promise.resolve(true);
   }

@@ -28,6 +28,12 @@ describe('NavService', () => {
     ]);
   });
 
+  it('replaces the browser history entry with a new root', () => {
+    const root = vi.spyOn(navCtrl, 'navigateRoot');
+    void nav.setRoot('home');
+    expect(root).toHaveBeenCalledWith('/home', { replaceUrl: true });
+  });
+
   it('opens a new page of a route with an address no earlier page of it had', () => {
     void nav.pushNew('signin', { val: 2 });
     void nav.pushNew('signin');

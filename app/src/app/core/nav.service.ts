@@ -42,9 +42,12 @@ export class NavService {
     return this.navCtrl.navigateBack(routeLocation(route));
   }
 
-  /** Makes the page of the route the only page in the stack. */
+  /**
+   * Makes the page of the route the only page in the stack. Its address replaces the browser's
+   * current entry, so that Back does not return to the page left (sign-in after signing in).
+   */
   setRoot(route: RouteName): Promise<boolean> {
-    return this.navCtrl.navigateRoot(routeLocation(route));
+    return this.navCtrl.navigateRoot(routeLocation(route), { replaceUrl: true });
   }
 
   /** The hand-over value under the key, or null when the latest push carried none. */
