@@ -67,6 +67,16 @@ describe('ApiService', () => {
       expect(api.getBaseUrl()).toBe(BASE);
       expect(api.getBaseUrl() + 'uploads/a.jpg').toBe('https://backend.test/api/uploads/a.jpg');
     });
+
+    it.each([
+      ['a path', 'uploads/a b.jpg', `${BASE}uploads/a b.jpg`],
+      ['a path with a leading slash, kept as given', '/x.png', `${BASE}/x.png`],
+      ['a number', 12, `${BASE}12`],
+      ['no path', undefined, BASE],
+      ['a null path', null, BASE],
+    ])('makes a picture address from %s', (_, path, address) => {
+      expect(api.pictureAddress(path)).toBe(address);
+    });
   });
 
   describe('the loading overlay', () => {
