@@ -299,8 +299,10 @@ test('a scan with a session ended elsewhere signs out, with no "Invalid Vendor" 
   });
   expect(changed.status).toBe('Success');
 
+  // The confirmation can be gone before a look at it: the refused details are waited for.
+  const details = page.waitForResponse(/\/api\/getVendorDetails\.php\?/, { timeout: 15_000 });
   await scanButton(page).tap();
-  await scanned(page);
+  expect(await (await details).json()).toMatchObject({ message: 'Unauthorized access' });
   await expect(page).toHaveURL('/');
   await expect(page.getByRole('button', { name: 'Get started' })).toBeVisible();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
