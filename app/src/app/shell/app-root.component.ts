@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, OnDestroy, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import {
@@ -12,7 +13,9 @@ import { ApiReply, SUCCESS } from '../core/api-reply';
 import { ApiService } from '../core/api.service';
 import { AlertService } from '../core/alert.service';
 import { APP_SETTINGS } from '../core/app-settings';
+import { AppUpdateService } from '../core/app-update.service';
 import { HealthClient } from '../core/clients/health-client';
+import { ConnectionService } from '../core/connection.service';
 import { NavService } from '../core/nav.service';
 import { logServerDown } from '../core/server-down';
 import { PushIdService } from '../core/push-id.service';
@@ -21,6 +24,7 @@ import { SickStatusService } from '../core/sick-status.service';
 import { SideMenuService } from '../core/side-menu.service';
 import { ToastService } from '../core/toast.service';
 import { UserData, VENDOR_USERTYPE, VISITOR_USERTYPE } from '../core/user-data';
+import { WebPushService } from '../core/web-push.service';
 import { DEVICE_APP, Subscription } from '../platform/device-app';
 import { PUSH_CLIENT } from '../platform/push-client';
 import { releasePageAfterOverlays } from './overlay-aria-hidden';
@@ -46,10 +50,14 @@ export class AppRoot implements OnDestroy {
   private readonly pushIds = inject(PushIdService);
   private readonly health = inject(HealthClient);
   private readonly nav = inject(NavService);
+  private readonly webPush = inject(WebPushService);
+  /** Where the app was opened, before the start-up moves it. */
+  private readonly openedAt = inject(DOCUMENT).location?.pathname ?? '/';
   private readonly menu = inject(SideMenuService);
   private readonly alerts = inject(AlertService);
   private readonly toast = inject(ToastService);
   private readonly sickStatus = inject(SickStatusService);
+  protected readonly connection = inject(ConnectionService);
 
   routerHidden = true;
   readonly baseUrl = this.api.getBaseUrl();
@@ -69,6 +77,7 @@ export class AppRoot implements OnDestroy {
       lockClosedOutline,
       logOutOutline,
     });
+    inject(AppUpdateService).watch();
     void this.initializeApp();
   }
 
@@ -88,15 +97,22 @@ export class AppRoot implements OnDestroy {
     if (this.device.isNative) this.setupPush();
 
     const stored = await this.session.account();
-    this.session.changes().subscribe((userdata) => this.showUser(userdata));
+    this.session.changes().subscribe((userdata) => {
+      this.showUser(userdata);
+      void this.webPush.resync();
+    });
     if (!stored) return;
     this.showUser(stored);
+    void this.webPush.resync();
     this.menu.enable();
     void this.CheckSickStatus();
     const usertype = stored.usertype;
-    void this.nav.setRoot(
-      usertype === VENDOR_USERTYPE ? 'vender-home' : usertype === VISITOR_USERTYPE ? 'home' : '',
-    );
+    const home =
+      usertype === VENDOR_USERTYPE ? 'vender-home' : usertype === VISITOR_USERTYPE ? 'home' : '';
+    await this.nav.setRoot(home);
+    // A tapped warning opens the app at the inbox: show it above the home page, so that back
+    // returns home.
+    if (home !== '' && this.openedAt === '/notification') void this.nav.push('notification');
   }
 
   backbuttonSubscribeMethod(): void {
@@ -118,7 +134,8 @@ export class AppRoot implements OnDestroy {
       this.push.onReceived(({ title, body }) =>
         this.alerts.showNotification(title ?? '', body ?? ''),
       );
-      this.push.onOpened(() => undefined);
+      // A tapped warning opens the inbox, where the whole notice is.
+      this.push.onOpened(() => void this.nav.push('notification'));
       this.push.endInit();
       this.push.onIdsChanged(({ userId }) => void this.pushIds.arrived(userId));
     } catch (error) {

@@ -6,6 +6,7 @@ import { openPage } from '../../../../testing/open-page';
 import { useTimeZone } from '../../../../testing/time-zone';
 import { SERVER_DOWN } from '../../../core/server-down';
 import { UserData } from '../../../core/user-data';
+import { WebPushService } from '../../../core/web-push.service';
 import { ConfirmationPageModule } from './confirmation.module';
 import { ConfirmationPage, VendorDetails } from './confirmation.page';
 
@@ -328,6 +329,21 @@ describe('ConfirmationPage', () => {
       (await checkinQuery()).request.flush('{"status":"Failure"}');
       expect(env.fakes.navCtrl.moves).toEqual([]);
       expect(log).toHaveBeenCalledTimes(logs ? 1 : 0);
+    });
+
+    it('offers warnings by push after a successful check-in only', async () => {
+      await openWith(store);
+      const offer = vi.spyOn(TestBed.inject(WebPushService), 'offerAfterCheckIn');
+      offer.mockResolvedValue('off');
+      const refused = page.CheckinAction();
+      (await checkinQuery()).request.flush('{"status":"Failure"}');
+      await refused;
+      expect(offer).not.toHaveBeenCalled();
+
+      const taken = page.CheckinAction();
+      (await checkinQuery()).request.flush('{"status":"Success","message":"Checked in"}');
+      await taken;
+      expect(offer).toHaveBeenCalledTimes(1);
     });
   });
 });

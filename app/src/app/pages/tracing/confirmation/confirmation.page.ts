@@ -10,6 +10,7 @@ import { SERVER_DOWN, logServerDown } from '../../../core/server-down';
 import { SessionService } from '../../../core/session.service';
 import { ToastService } from '../../../core/toast.service';
 import { UserData, VENDOR_USERTYPE, VISITOR_USERTYPE, homeRouteOf } from '../../../core/user-data';
+import { WebPushService } from '../../../core/web-push.service';
 
 /** The scanned account, the `data` of "getVendorDetails.php". */
 export interface VendorDetails {
@@ -50,6 +51,7 @@ export class ConfirmationPage {
   private readonly nav = inject(NavService);
   private readonly alerts = inject(AlertService);
   private readonly toast = inject(ToastService);
+  private readonly webPush = inject(WebPushService);
 
   /** The page's creation: shown, and the check-in's date. */
   readonly date = new Date();
@@ -152,6 +154,8 @@ export class ConfirmationPage {
     }
     if (reply?.status === SUCCESS) {
       void this.nav.setRoot(homeRouteOf(user.usertype));
+      // A check-in is when a warning starts to matter: the one moment the app asks to send them.
+      void this.webPush.offerAfterCheckIn();
       return;
     }
     // A refusal says why and keeps the page, so that the user can mend the field and tap again.
