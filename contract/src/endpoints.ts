@@ -33,6 +33,7 @@ export const ENDPOINTS = {
   webPushKey: { path: 'WebPushKey.php', method: 'GET' },
   webPushSubscribe: { path: 'WebPushSubscribe.php', method: 'POST' },
   webPushUnsubscribe: { path: 'WebPushUnsubscribe.php', method: 'POST' },
+  pushDevice: { path: 'PushDevice.php', method: 'POST' },
 } as const satisfies Record<string, EndpointSpec>;
 
 export type EndpointKey = keyof typeof ENDPOINTS;

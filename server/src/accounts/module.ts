@@ -3,6 +3,7 @@ import { changePasswordEndpoint } from './change-password.js';
 import { forgotPasswordEndpoint, recoveryWorkSettled } from './password-reset.js';
 import { registerPictures } from './pictures.js';
 import { editProfileEndpoint } from './profile.js';
+import { pushDeviceEndpoint } from './push-device.js';
 import { registerResetPage } from './reset-page.js';
 import { signInEndpoint } from './sign-in.js';
 import { vendorSignUpEndpoint, visitorSignUpEndpoint } from './sign-up.js';
@@ -21,6 +22,7 @@ export const accountsModule: EndpointModule = {
       forgotPasswordEndpoint(context),
       changePasswordEndpoint(context),
       editProfileEndpoint(context),
+      pushDeviceEndpoint(context),
     ];
   },
 };

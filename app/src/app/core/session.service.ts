@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 
-import { GlobalFooService } from './global-foo.service';
+import { AccountEventsService } from './account-events.service';
 import { NavService } from './nav.service';
 import { SideMenuService } from './side-menu.service';
 import { StorageService } from './storage.service';
@@ -23,7 +23,7 @@ export class SessionService {
   private readonly storage = inject(StorageService);
   private readonly nav = inject(NavService);
   private readonly menu = inject(SideMenuService);
-  private readonly bus = inject(GlobalFooService);
+  private readonly bus = inject(AccountEventsService);
   /** The record last read, stored or announced; the backend clients send its id and tocken. */
   private current: UserData | null = null;
 
@@ -46,7 +46,7 @@ export class SessionService {
 
   /** A record announced after a sign-in, a sign-up or an edited profile. */
   changes(): Observable<UserData> {
-    return this.bus.getObservable().pipe(map(({ userdata }) => userdata));
+    return this.bus.userAnnouncements().pipe(map(({ userdata }) => userdata));
   }
 
   /**
@@ -64,7 +64,7 @@ export class SessionService {
   update(userdata: UserData): void {
     this.current = userdata;
     void this.storage.store('userdata', userdata);
-    this.bus.publishSomeData({ userdata });
+    this.bus.announceUser({ userdata });
   }
 
   /**

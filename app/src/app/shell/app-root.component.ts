@@ -18,6 +18,7 @@ import { HealthClient } from '../core/clients/health-client';
 import { ConnectionService } from '../core/connection.service';
 import { NavService } from '../core/nav.service';
 import { logServerDown } from '../core/server-down';
+import { PushIdService } from '../core/push-id.service';
 import { SessionService } from '../core/session.service';
 import { SickStatusService } from '../core/sick-status.service';
 import { SideMenuService } from '../core/side-menu.service';
@@ -46,6 +47,7 @@ export class AppRoot implements OnDestroy {
   private readonly settings = inject(APP_SETTINGS);
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
+  private readonly pushIds = inject(PushIdService);
   private readonly health = inject(HealthClient);
   private readonly nav = inject(NavService);
   private readonly webPush = inject(WebPushService);
@@ -135,14 +137,10 @@ export class AppRoot implements OnDestroy {
       // A tapped warning opens the inbox, where the whole notice is.
       this.push.onOpened(() => void this.nav.push('notification'));
       this.push.endInit();
+      this.push.onIdsChanged(({ userId }) => void this.pushIds.arrived(userId));
     } catch (error) {
       console.warn('Push notifications could not be set up', error);
-      return;
     }
-    this.push
-      .getIds()
-      .then(({ userId }) => this.session.storePushId(userId))
-      .catch(() => console.warn('The push identifier is not available yet'));
   }
 
   /** Sends the positive-status check for the shown user; a positive reply opens "hero". */

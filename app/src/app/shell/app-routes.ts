@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 
 import { RouteName } from '../core/route-name';
+import { signedInGuard } from './signed-in.guard';
 
 /**
  * The route table. It sits above the pages it lazy-loads, so that pages can use core (which
@@ -124,4 +125,25 @@ const routes: RouteEntry[] = [
   },
 ];
 
-export const APP_ROUTES: Routes = [...routes, { path: '**', redirectTo: '' }];
+/** The pages that show a signed-in user's own data. */
+const SIGNED_IN_ONLY: ReadonlySet<RouteName> = new Set<RouteName>([
+  'resetpassword',
+  'profile',
+  'profile-edit',
+  'home',
+  'confirmation',
+  'places',
+  'people-visted',
+  'hero',
+  'vender-home',
+  'add-visitor',
+  'notification',
+  'notification-details',
+]);
+
+export const APP_ROUTES: Routes = [
+  ...routes.map((route) =>
+    SIGNED_IN_ONLY.has(route.path) ? { ...route, canActivate: [signedInGuard] } : route,
+  ),
+  { path: '**', redirectTo: '' },
+];

@@ -1,8 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { NgZone } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import type { ActionSheetButton, ActionSheetOptions } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 
@@ -12,9 +10,10 @@ import {
   fakeEnvironment,
   settle,
 } from '../../../../testing/fakes';
-import { GlobalFooService, UserAnnouncement } from '../../../core/global-foo.service';
+import { openPage } from '../../../../testing/open-page';
+import { AccountEventsService, UserAnnouncement } from '../../../core/account-events.service';
 import { UserData } from '../../../core/user-data';
-import { CAMERA, FILE_READING, IMAGE_CROPPER } from '../../../platform/picture';
+import { CAMERA, CropCancelled, FILE_READING, IMAGE_CROPPER } from '../../../platform/picture';
 import { ProfileEditPage } from './profile-edit.page';
 import { ProfileEditPageModule } from './profile-edit.module';
 
@@ -82,28 +81,19 @@ describe('ProfileEditPage', () => {
   const reader = { readAsDataUrl: vi.fn<(address: string) => Promise<string>>() };
 
   async function open(record: Record<string, unknown> | null = stored) {
-    env = fakeEnvironment();
-    if (record) env.fakes.store.data.set('userdata', record);
     sheets = new FakeOverlayController<ActionSheetOptions>();
     camera.getPicture.mockReset();
     cropper.crop.mockReset();
     reader.readAsDataUrl.mockReset();
-    TestBed.configureTestingModule({
-      imports: [ProfileEditPageModule],
+    ({ env, http, fixture } = openPage(ProfileEditPageModule, ProfileEditPage, {
+      stored: record ? { userdata: record } : {},
       providers: [
-        ...env.providers,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
         { provide: ActionSheetController, useValue: sheets },
         { provide: CAMERA, useValue: camera },
         { provide: IMAGE_CROPPER, useValue: cropper },
         { provide: FILE_READING, useValue: reader },
       ],
-    });
-    http = TestBed.inject(HttpTestingController);
-    fixture = TestBed.createComponent(ProfileEditPage);
-    fixture.detectChanges();
+    }));
     if (record) await vi.waitFor(() => expect(page().userdata).not.toBeNull());
     await render();
   }
@@ -321,8 +311,8 @@ describe('ProfileEditPage', () => {
     it('on "Success" stores the reply whole, announces it, toasts and returns to the profile', async () => {
       await open();
       const heard: UserAnnouncement[] = [];
-      TestBed.inject(GlobalFooService)
-        .getObservable()
+      TestBed.inject(AccountEventsService)
+        .userAnnouncements()
         .subscribe((payload) => heard.push(payload));
       await type('City', 'Mumbai');
       await submit();
@@ -368,13 +358,24 @@ describe('ProfileEditPage', () => {
       expect(env.fakes.navCtrl.moves).toEqual([]);
     });
 
-    it('with no reply toasts the server line for 500 ms and logs it', async () => {
+    it('with no reply closes the overlay, then toasts the server line for 500 ms and logs it', async () => {
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       await open();
+      // Whether the overlay was still up when the toast came, so that it would hide the toast.
+      const overlayUnderToast: boolean[] = [];
+      const show = env.fakes.toast.show.bind(env.fakes.toast);
+      vi.spyOn(env.fakes.toast, 'show').mockImplementation((...args) => {
+        const overlay = env.fakes.loadings.latest;
+        overlayUnderToast.push(!!overlay?.presented && !overlay.dismissed);
+        return show(...args);
+      });
       const done = page().save();
+      await vi.waitFor(() => expect(env.fakes.loadings.latest?.presented).toBe(true));
       http.expectOne(ENDPOINT).flush('', { status: 500, statusText: 'Server Error' });
       await done;
-      await vi.waitFor(() => expect(env.fakes.loadings.latest?.presented).toBe(true));
+
+      expect(overlayUnderToast).toEqual([false]);
+      expect(env.fakes.loadings.latest?.dismissed).toBe(true);
 
       expect(env.fakes.toast.shown).toEqual([
         { text: 'Server is down. Please try after some time', durationMs: 500, position: 'bottom' },
@@ -453,11 +454,23 @@ describe('ProfileEditPage', () => {
       expect(picture()).toBe(BASE + 'uploads/old.jpg');
     });
 
+    it('a cancelled crop says nothing and keeps the picture', async () => {
+      await open();
+      camera.getPicture.mockResolvedValue('blob:http://app.test/1');
+      cropper.crop.mockRejectedValue(new CropCancelled());
+      await page().pickImage('camera');
+      await render();
+
+      expect(env.fakes.alerts.created).toEqual([]);
+      expect(picture()).toBe(BASE + 'uploads/old.jpg');
+      expect(page().croppedImagepath).toBe('');
+    });
+
     it.each([
       [
         'cropping',
-        () => cropper.crop.mockRejectedValue(new Error(' (cancelled)')),
-        'Error cropping image (cancelled)',
+        () => cropper.crop.mockRejectedValue(new Error(' (the picture could not be opened)')),
+        'Error cropping image (the picture could not be opened)',
       ],
       [
         'cropping, with a bare text',

@@ -1,9 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 
 import { TEST_SETTINGS, fakeEnvironment } from '../../../../testing/fakes';
+import { openPage } from '../../../../testing/open-page';
 import { NavService } from '../../../core/nav.service';
 import { UserData } from '../../../core/user-data';
 import { ProfilePage } from './profile.page';
@@ -32,20 +31,9 @@ describe('ProfilePage', () => {
   let fixture: ComponentFixture<ProfilePage>;
 
   function open(stored?: Record<string, unknown>) {
-    env = fakeEnvironment();
-    if (stored) env.fakes.store.data.set('userdata', stored);
-    TestBed.configureTestingModule({
-      imports: [ProfilePageModule],
-      providers: [
-        ...env.providers,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-    fixture = TestBed.createComponent(ProfilePage);
-    fixture.detectChanges();
+    ({ env, http, fixture } = openPage(ProfilePageModule, ProfilePage, {
+      stored: stored ? { userdata: stored } : {},
+    }));
   }
 
   /** What the page router does each time the page is about to be shown. */
@@ -75,6 +63,12 @@ describe('ProfilePage', () => {
     open(visitor);
     expect(picture()).toBeNull();
     expect(squash(page().querySelector('h1')?.textContent)).toBe('');
+  });
+
+  it('shows a picked birth date as MM/DD/YYYY, like every other page', async () => {
+    open({ ...visitor, dob: '1975-06-07' });
+    await enter();
+    expect(facts()[0]).toEqual(['D.O.B', '06/07/1975']);
   });
 
   it('shows the stored record: picture from the base URL, heading, contacts and address', async () => {

@@ -1,12 +1,9 @@
-import { Component, ElementRef, inject, viewChild } from '@angular/core';
+import { Component } from '@angular/core';
 
-import { AlertService } from '../../../core/alert.service';
-import { ApiReply, SUCCESS } from '../../../core/api-reply';
-import { AccountsClient } from '../../../core/clients/accounts-client';
-import { NavService } from '../../../core/nav.service';
-import { logServerDown } from '../../../core/server-down';
-import { SessionService } from '../../../core/session.service';
+import { ApiReply } from '../../../core/api-reply';
+import { AccountForm } from '../../../core/clients/accounts-client';
 import { UserData } from '../../../core/user-data';
+import { COMMON_FIELDS, SignUpLayout, SignUpPage } from '../../shared/auth/sign-up-page';
 import { PickedDate } from '../../shared/date-field/picked-date';
 
 /** Earliest date of birth the picker offers. */
@@ -15,25 +12,24 @@ export const EARLIEST_BIRTH_DATE = '1900-01-01';
 /** Visitor sign-up: registers the account and signs it in at once. */
 @Component({
   selector: 'app-signup',
-  templateUrl: './signup.page.html',
+  templateUrl: '../../shared/auth/sign-up.page.html',
   styleUrl: './signup.page.scss',
   standalone: false,
 })
-export class SignupPage {
-  private readonly accounts = inject(AccountsClient);
-  private readonly navCtrl = inject(NavService);
-  private readonly session = inject(SessionService);
-  private readonly alerts = inject(AlertService);
-  private readonly content = viewChild.required<string, ElementRef<HTMLIonContentElement>>(
-    'content',
-    { read: ElementRef },
-  );
+export class SignupPage extends SignUpPage {
+  protected readonly form: SignUpLayout = {
+    id: 'signup',
+    required: ['name', 'email', 'mobile', 'dob', 'pin', 'password'],
+    beforeGender: [
+      { name: 'name', label: 'Name', type: 'text', autocomplete: 'name' },
+      COMMON_FIELDS.email,
+    ],
+    beforeDate: [COMMON_FIELDS.mobile],
+    date: { name: 'dob', label: 'Date Of Birth', min: EARLIEST_BIRTH_DATE, yearsBack: 30 },
+    afterDate: [COMMON_FIELDS.pin, COMMON_FIELDS.password],
+  };
+  protected readonly clearsErrorOnRetry = true;
 
-  protected readonly earliestBirthDate = EARLIEST_BIRTH_DATE;
-
-  readonly usertype = this.navCtrl.get('val');
-  token: string | null = null;
-  msg = '';
   // Each stays undefined until filled, so that it is left out of the body.
   name?: string;
   email?: string;
@@ -42,21 +38,9 @@ export class SignupPage {
   dob?: PickedDate;
   pin?: string;
   password?: string;
-  useraccept?: boolean;
 
-  constructor() {
-    void this.session.pushId().then((token) => (this.token = token));
-  }
-
-  async Register_action(): Promise<void> {
-    this.msg = '';
-    if (!this.useraccept) {
-      void this.alerts.basicAlert('Message', 'Accept terms and conditions');
-      return;
-    }
-
-    const body: Record<string, unknown> = { usertype: this.usertype };
-    const filled = {
+  protected filled(): Record<string, unknown> {
+    return {
       name: this.name,
       gender: this.gender,
       email: this.email,
@@ -65,34 +49,9 @@ export class SignupPage {
       pin: this.pin,
       password: this.password,
     };
-    for (const [field, value] of Object.entries(filled)) {
-      if (value !== undefined) body[field] = value;
-    }
-    body['deviceId'] = this.token;
-
-    let reply: ApiReply<UserData>;
-    try {
-      reply = await this.accounts.signUpVisitor(body);
-    } catch {
-      logServerDown();
-      return;
-    }
-    if (reply.status === SUCCESS && reply.data) {
-      this.session.signIn(reply.data);
-    } else {
-      this.msg = reply.message ?? '';
-      this.showErrorLine();
-    }
   }
 
-  /** The error line heads a long form; after a refusal the button may be all that is in view. */
-  private showErrorLine(): void {
-    this.content()
-      .nativeElement.scrollToTop(300)
-      .catch(() => undefined);
-  }
-
-  goTosignin(): void {
-    void this.navCtrl.push('signin', this.usertype === null ? {} : { val: this.usertype });
+  protected send(form: AccountForm): Promise<ApiReply<UserData>> {
+    return this.accounts.signUpVisitor(form);
   }
 }

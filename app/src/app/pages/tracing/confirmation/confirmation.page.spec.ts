@@ -1,15 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 
 import { TEST_SETTINGS, fakeEnvironment } from '../../../../testing/fakes';
+import { openPage } from '../../../../testing/open-page';
 import { useTimeZone } from '../../../../testing/time-zone';
-import { NavService } from '../../../core/nav.service';
 import { SERVER_DOWN } from '../../../core/server-down';
 import { UserData } from '../../../core/user-data';
 import { WebPushService } from '../../../core/web-push.service';
@@ -43,23 +37,10 @@ describe('ConfirmationPage', () => {
 
   /** Opens the page as a scan does: the text handed over, then the page created. */
   async function open(user: UserData = visitor) {
-    env = fakeEnvironment();
-    env.fakes.store.data.set('userdata', user);
-    TestBed.configureTestingModule({
-      imports: [ConfirmationPageModule],
-      providers: [
-        ...env.providers,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-    void TestBed.inject(NavService).push('confirmation', { vendor: SCANNED });
-    env.fakes.navCtrl.moves.length = 0;
-    fixture = TestBed.createComponent(ConfirmationPage);
-    page = fixture.componentInstance;
-    fixture.detectChanges();
+    ({ env, http, fixture, page } = openPage(ConfirmationPageModule, ConfirmationPage, {
+      stored: { userdata: user },
+      handOver: { vendor: SCANNED },
+    }));
     return vi.waitFor(() => http.expectOne(detailsUrl(user)));
   }
 
@@ -143,6 +124,30 @@ describe('ConfirmationPage', () => {
   });
 
   it.each([
+    ['a number', 2],
+    ['a text', '2'],
+  ])(
+    'a vendor scanning a vendor (type as %s) is told at once, with no banner and no Checkin',
+    async (_, usertype) => {
+      await openWith({ ...store, usertype }, vendorUser);
+      expect(text('.confirmation__heading')).toBe('Lakeside Books');
+      expect(text('.confirmation__refusal')).toBe('A vendor can only check in visitors');
+      expect(root().querySelector('.confirmation__banner')).toBeNull();
+      expect(root().querySelector('.confirmation__checkin')).toBeNull();
+
+      await page.CheckinAction();
+      http.expectNone((r) => r.url.startsWith(`${BASE}CheckinAction.php?`));
+    },
+  );
+
+  it('a vendor scanning a visitor sees the banner and Checkin', async () => {
+    await openWith({ ...store, usertype: 1 }, vendorUser);
+    expect(root().querySelector('.confirmation__refusal')).toBeNull();
+    expect(text('.confirmation__banner-text')).toBe('"Hi, Mira this place/user is safe to visit"');
+    expect(checkinButton()).not.toBeNull();
+  });
+
+  it.each([
     [1, 'Mira Kulkarni'],
     ['1', 'Mira Kulkarni'],
     [2, 'Lakeside Books'],
@@ -169,6 +174,13 @@ describe('ConfirmationPage', () => {
       expect(env.fakes.navCtrl.moves).toEqual([{ kind: 'root', url: home }]);
       // The alert stays over the home page until the user dismisses it.
       expect(env.fakes.alerts.latest?.dismissed).toBe(false);
+    });
+
+    it('an ended session signs out to the landing page with no "Invalid Vendor" over it', async () => {
+      (await open()).flush('{"status":"Failure","message":"Unauthorized access"}');
+      await vi.waitFor(() => expect(env.fakes.navCtrl.moves).toEqual([{ kind: 'root', url: '/' }]));
+      await vi.dynamicImportSettled();
+      expect(env.fakes.alerts.created).toEqual([]);
     });
 
     it('after a failed request only logs, showing just the header', async () => {
@@ -236,6 +248,7 @@ describe('ConfirmationPage', () => {
         { num_visitor: '3', temperature: '99.1' },
       ],
       ['sends an emptied temperature as empty', 1, '', { num_visitor: '1', temperature: '' }],
+      ['sends a decimal comma as a point', 0, ' 37,5 ', { num_visitor: '0', temperature: '37.5' }],
     ])('%s', async (_, count, temperature, expected) => {
       await openWith({ ...store, flag: '1', usertype: '1' });
       if (count !== undefined) countButton(count).click();
@@ -263,12 +276,43 @@ describe('ConfirmationPage', () => {
       ['a visitor', visitor, '/home'],
       ['a vendor', vendorUser, '/vender-home'],
     ])('on "Success" makes the home of %s the root', async (_, user, home) => {
-      await openWith(store, user);
+      // A vendor checks in a visitor, a visitor checks in at a place.
+      await openWith({ ...store, usertype: user === vendorUser ? 1 : 2 }, user);
       checkinButton().click();
       (await checkinQuery()).request.flush('{"status":"Success","message":"Checked in"}');
       await vi.waitFor(() =>
         expect(env.fakes.navCtrl.moves).toEqual([{ kind: 'root', url: home }]),
       );
+    });
+
+    it.each([
+      'Temperature must be a number',
+      'Too many check-ins. Please wait a moment',
+      'You cannot check in with your own code',
+    ])('a refusal "%s" is toasted and the page stays as it was', async (message) => {
+      await openWith(store);
+      page.temperature = '37.5';
+      checkinButton().click();
+      (await checkinQuery()).request.flush(JSON.stringify({ status: 'Failure', message }));
+
+      await vi.waitFor(() =>
+        expect(env.fakes.toast.shown).toEqual([
+          { text: message, durationMs: 1000, position: 'bottom' },
+        ]),
+      );
+      expect(env.fakes.navCtrl.moves).toEqual([]);
+      expect(page.temperature).toBe('37.5');
+    });
+
+    it('a failed request toasts the server line', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await openWith(store);
+      const tapped = page.CheckinAction();
+      (await checkinQuery()).request.flush('', { status: 500, statusText: 'Error' });
+      await tapped;
+      expect(env.fakes.toast.shown).toEqual([
+        { text: SERVER_DOWN, durationMs: 500, position: 'bottom' },
+      ]);
     });
 
     it.each<[string, (request: TestRequest) => void, boolean]>([

@@ -2,12 +2,13 @@ import { formatDate } from '@angular/common';
 import { Component, inject } from '@angular/core';
 
 import { AlertService } from '../../../core/alert.service';
-import { ApiReply, SUCCESS } from '../../../core/api-reply';
+import { ApiReply, SUCCESS, UNAUTHORIZED } from '../../../core/api-reply';
 import { ApiService } from '../../../core/api.service';
 import { VisitsClient } from '../../../core/clients/visits-client';
 import { NavService } from '../../../core/nav.service';
-import { logServerDown } from '../../../core/server-down';
+import { SERVER_DOWN, logServerDown } from '../../../core/server-down';
 import { SessionService } from '../../../core/session.service';
+import { ToastService } from '../../../core/toast.service';
 import { UserData, VENDOR_USERTYPE, VISITOR_USERTYPE, homeRouteOf } from '../../../core/user-data';
 import { WebPushService } from '../../../core/web-push.service';
 
@@ -28,6 +29,14 @@ export interface VendorDetails {
 /** The temperature the field shows until the user types. */
 export const DEFAULT_TEMPERATURE = 98;
 
+/** The backend's word for a vendor scanning a vendor, said here before a tap on "Checkin". */
+export const VENDOR_ONLY_VISITORS = 'A vendor can only check in visitors';
+
+/** The temperature as sent: a decimal comma, as many phones' keyboards type it, becomes a point. */
+export function temperatureOf(typed: number | string | undefined): number | string | undefined {
+  return typeof typed === 'string' ? typed.trim().replace(',', '.') : typed;
+}
+
 /** Turns a scanned code into a check-in: who it is, whether it is safe, and the visit's details. */
 @Component({
   selector: 'app-confirmation',
@@ -41,6 +50,7 @@ export class ConfirmationPage {
   private readonly visits = inject(VisitsClient);
   private readonly nav = inject(NavService);
   private readonly alerts = inject(AlertService);
+  private readonly toast = inject(ToastService);
   private readonly webPush = inject(WebPushService);
 
   /** The page's creation: shown, and the check-in's date. */
@@ -78,6 +88,14 @@ export class ConfirmationPage {
     return `"Hi, ${this.userdata?.name ?? ''} this place/user is ${verdict}"`;
   }
 
+  /** Why this check-in cannot be made, known from the details alone: a vendor checks in visitors. */
+  protected get refusal(): string | undefined {
+    const bothVendors =
+      String(this.userdata?.usertype) === VENDOR_USERTYPE &&
+      String(this.vendor_details?.usertype) === VENDOR_USERTYPE;
+    return bothVendors ? VENDOR_ONLY_VISITORS : undefined;
+  }
+
   /** The person's name for a visitor's code, the store's for a vendor's, none otherwise. */
   protected get heading(): string | undefined {
     const details = this.vendor_details;
@@ -101,6 +119,8 @@ export class ConfirmationPage {
       this.image = this.api.pictureAddress(reply.data.img);
       return;
     }
+    // An ended session is not an invalid code: the backend client has signed the user out.
+    if (reply?.message === UNAUTHORIZED) return;
     // The alert stays up over the home page until it is dismissed.
     void this.alerts.basicAlert('Message', 'Invalid Vendor');
     void this.nav.setRoot(homeRouteOf(user.usertype));
@@ -113,14 +133,14 @@ export class ConfirmationPage {
   async CheckinAction(): Promise<void> {
     const user = this.userdata;
     const details = this.vendor_details;
-    if (!user || !details) return;
+    if (!user || !details || this.refusal) return;
     // The date is the page's, the time the tap's: a page left open over midnight keeps its day.
     const visit = {
       vendorid: details.id,
       date: formatDate(this.date, 'yyyy-MM-dd', 'en-US'),
       time: formatDate(new Date(), 'H:mm:ss', 'en-US'),
       num_visitor: this.usercount,
-      temperature: this.temperature,
+      temperature: temperatureOf(this.temperature),
       usertype: details.usertype,
       vendorflag: details.flag,
     };
@@ -129,11 +149,19 @@ export class ConfirmationPage {
       reply = await this.visits.checkIn(visit);
     } catch {
       logServerDown();
+      this.toast.show_toast(SERVER_DOWN, '500', 'bottom');
       return;
     }
-    if (reply?.status !== SUCCESS) return;
-    void this.nav.setRoot(homeRouteOf(user.usertype));
-    // A check-in is when a warning starts to matter: the one moment the app asks to send them.
-    void this.webPush.offerAfterCheckIn();
+    if (reply?.status === SUCCESS) {
+      void this.nav.setRoot(homeRouteOf(user.usertype));
+      // A check-in is when a warning starts to matter: the one moment the app asks to send them.
+      void this.webPush.offerAfterCheckIn();
+      return;
+    }
+    // A refusal says why and keeps the page, so that the user can mend the field and tap again.
+    // A signed-out session needs no word: the backend client opens the landing page.
+    if (reply?.message && reply.message !== UNAUTHORIZED) {
+      this.toast.show_toast(reply.message, '1000', 'bottom');
+    }
   }
 }

@@ -5,7 +5,7 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { ApiReply } from '../../../core/api-reply';
 import { ApiService } from '../../../core/api.service';
 import { VisitsClient } from '../../../core/clients/visits-client';
-import { GlobalFooService } from '../../../core/global-foo.service';
+import { AccountEventsService } from '../../../core/account-events.service';
 import { NavService } from '../../../core/nav.service';
 import { logServerDown } from '../../../core/server-down';
 import { SickStatusService } from '../../../core/sick-status.service';
@@ -44,7 +44,7 @@ export class HomePage implements OnDestroy {
   private readonly api = inject(ApiService);
   private readonly visits = inject(VisitsClient);
   private readonly nav = inject(NavService);
-  private readonly bus = inject(GlobalFooService);
+  private readonly bus = inject(AccountEventsService);
   private readonly sickStatus = inject(SickStatusService);
   private readonly checkInScan = inject(CheckInScanService);
 
@@ -104,7 +104,7 @@ export class HomePage implements OnDestroy {
     this.visited_places_data = visitRows(data.places_visited);
     this.tab = 'places';
     this.notification = data.notification;
-    this.bus.Notification({ notificaion: this.notification });
+    this.bus.announceNotificationCount({ notificaion: this.notification });
   }
 
   async CheckSickStatus(): Promise<void> {

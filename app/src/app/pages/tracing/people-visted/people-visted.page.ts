@@ -1,25 +1,23 @@
 import { Component } from '@angular/core';
 
 import { VisitEntry } from '../../shared/visit-row/visit-entry';
-import { VisitHistoryPage } from '../places/visit-history-page';
+import { VisitHistoryPage } from '../../shared/visit-history/visit-history-page';
 
 /** The people the signed-in user has met or received, each with its shield. */
 @Component({
   selector: 'app-people-visted',
-  templateUrl: './people-visted.page.html',
+  templateUrl: '../../shared/visit-history/visit-history.page.html',
   styleUrl: './people-visted.page.scss',
   standalone: false,
 })
 export class PeopleVistedPage extends VisitHistoryPage {
-  people_count?: unknown;
-  people_data: VisitEntry[] = [];
+  protected readonly list = 'people';
 
-  protected load(): Promise<unknown> {
-    return this.visits.peopleHistory();
+  get people_count(): unknown {
+    return this.count;
   }
 
-  protected show(count: unknown, rows: VisitEntry[]): void {
-    this.people_count = count;
-    this.people_data = rows;
+  get people_data(): VisitEntry[] {
+    return this.rows;
   }
 }

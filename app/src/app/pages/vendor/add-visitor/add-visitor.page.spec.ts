@@ -1,10 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { provideRouter } from '@angular/router';
 
 import { TEST_SETTINGS, fakeEnvironment, settle } from '../../../../testing/fakes';
+import { openPage, closePageTest } from '../../../../testing/open-page';
 import { DateFieldComponent } from '../../shared/date-field/date-field.component';
 import { AddVisitorPageModule } from './add-visitor.module';
 import { AddVisitorPage } from './add-visitor.page';
@@ -20,33 +19,14 @@ describe('AddVisitorPage', () => {
   let fixture: ComponentFixture<AddVisitorPage>;
 
   beforeEach(async () => {
-    env = fakeEnvironment();
-    env.fakes.store.data.set('userdata', vendor);
-    TestBed.configureTestingModule({
-      imports: [AddVisitorPageModule],
-      providers: [
-        ...env.providers,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-    fixture = TestBed.createComponent(AddVisitorPage);
-    fixture.detectChanges();
+    ({ env, http, fixture } = openPage(AddVisitorPageModule, AddVisitorPage, {
+      stored: { userdata: vendor },
+    }));
     await vi.waitFor(() => expect(page().userdata).not.toBeNull());
     await render();
   });
 
-  afterEach(async () => {
-    await vi.dynamicImportSettled();
-    vi.restoreAllMocks();
-    try {
-      http.verify();
-    } finally {
-      TestBed.resetTestingModule();
-    }
-  });
+  afterEach(() => closePageTest(http));
 
   const page = () => fixture.componentInstance;
   const root = () => fixture.nativeElement as HTMLElement;

@@ -51,36 +51,21 @@ export class AddVisitorPage {
     void this.session.account().then((userdata) => (this.userdata = userdata));
   }
 
-  // The values live in the form's controls; these names read and write them.
+  // The values live in the form's controls; these names read them.
   get name(): string {
     return this.form.controls.name.value;
-  }
-  set name(value: string) {
-    this.form.controls.name.setValue(value);
   }
   get email(): string {
     return this.form.controls.email.value;
   }
-  set email(value: string) {
-    this.form.controls.email.setValue(value);
-  }
   get dob(): string {
     return this.form.controls.dob.value;
-  }
-  set dob(value: string) {
-    this.form.controls.dob.setValue(value);
   }
   get mobile(): number | null {
     return numberOf(this.form.controls.mobile.value);
   }
-  set mobile(value: number | null) {
-    this.form.controls.mobile.setValue(value);
-  }
   get pin(): number | null {
     return numberOf(this.form.controls.pin.value);
-  }
-  set pin(value: number | null) {
-    this.form.controls.pin.setValue(value);
   }
 
   /** A field's message shows once the vendor has changed it or tried to submit. */
