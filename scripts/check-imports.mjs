@@ -6,8 +6,11 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
 const LAYERS = ['platform', 'core', 'pages', 'shell'];
-/** Build settings every layer reads; they import nothing of the app. */
-const SHARED_LEAVES = new Set(['core/app-settings.ts']);
+/**
+ * Files every layer may read: they import nothing of the app. The build settings, and the
+ * account code's format, which the platform's scanners read as well as the pages.
+ */
+const SHARED_LEAVES = new Set(['core/app-settings.ts', 'core/account-code.ts']);
 
 const SPECIFIER = /(?:\bfrom\s*|\bimport\s*\(\s*|^\s*import\s+)['"](\.[^'"]+)['"]/gm;
 
@@ -80,15 +83,19 @@ export function importCircles(graph) {
 export function layerBreaches(graph, appDir) {
   const layerOf = (file) => {
     const path = relative(appDir, file).split('\\').join('/');
-    if (SHARED_LEAVES.has(path)) return -1;
-    return LAYERS.indexOf(path.split('/')[0]);
+    if (SHARED_LEAVES.has(path)) return 'leaf';
+    const layer = LAYERS.indexOf(path.split('/')[0]);
+    return layer < 0 ? null : layer;
   };
   const breaches = [];
   for (const [file, targets] of graph) {
     const own = layerOf(file);
-    if (own < 0) continue;
+    // A shared leaf that imports the app is no longer a leaf.
+    if (own === 'leaf') breaches.push(...targets.map((target) => [file, target]));
+    if (typeof own !== 'number') continue;
     for (const target of targets) {
-      if (layerOf(target) > own) breaches.push([file, target]);
+      const layer = layerOf(target);
+      if (typeof layer === 'number' && layer > own) breaches.push([file, target]);
     }
   }
   return breaches;
