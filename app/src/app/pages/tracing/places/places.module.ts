@@ -1,26 +1,11 @@
 import { NgModule } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 
-import { InnerHeaderModule } from '../../shared/inner-header/inner-header.module';
-import { VisitFooterModule } from '../../shared/visit-footer/visit-footer.module';
-import { VisitRowModule } from '../../shared/visit-row/visit-row.module';
+import { VisitHistoryModule } from '../../shared/visit-history/visit-history.module';
 import { PlacesPageRoutingModule } from './places-routing.module';
 import { PlacesPage } from './places.page';
 
 @NgModule({
   declarations: [PlacesPage],
-  imports: [
-    PlacesPageRoutingModule,
-    InnerHeaderModule,
-    IonContent,
-    IonSearchbar,
-    IonList,
-    IonInfiniteScroll,
-    VisitRowModule,
-    VisitFooterModule,
-  ],
+  imports: [PlacesPageRoutingModule, VisitHistoryModule],
 })
 export class PlacesPageModule {}
