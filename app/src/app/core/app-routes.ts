@@ -1,5 +1,7 @@
 import { Routes } from '@angular/router';
 
+import { posterLinkRedirect } from './poster-link.service';
+
 /** Every route name of the app; "" is the landing page. */
 export type RouteName =
   | ''
@@ -140,7 +142,10 @@ const routes: RouteEntry[] = [
   },
 ];
 
-export const APP_ROUTES: Routes = [...routes, { path: '**', redirectTo: '' }];
+/** A poster's link: the check-in at that place, after the sign-in if needed. */
+const posterLink: Routes[number] = { path: 'c/:code', redirectTo: posterLinkRedirect };
+
+export const APP_ROUTES: Routes = [...routes, posterLink, { path: '**', redirectTo: '' }];
 
 /** The address of a route: its name with "/" in front. */
 export function routeLocation(route: RouteName): string {

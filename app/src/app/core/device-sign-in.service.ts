@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { GlobalFooService } from './global-foo.service';
 import { NavService } from './nav.service';
+import { PosterLinkService } from './poster-link.service';
 import { SideMenuService } from './side-menu.service';
 import { StorageService } from './storage.service';
 import { UserData, homeRouteOf } from './user-data';
@@ -17,12 +18,15 @@ export class DeviceSignInService {
   private readonly menu = inject(SideMenuService);
   private readonly bus = inject(GlobalFooService);
   private readonly nav = inject(NavService);
+  private readonly posterLink = inject(PosterLinkService);
 
   signIn(userdata: UserData): void {
     this.menu.enable();
     void this.storage.store('userdata', userdata);
     this.bus.publishSomeData({ userdata });
     // A vendor's usertype counts as text or as number.
-    void this.nav.setRoot(homeRouteOf(String(userdata.usertype)));
+    void this.nav
+      .setRoot(homeRouteOf(String(userdata.usertype)))
+      .then(() => this.posterLink.openPending());
   }
 }

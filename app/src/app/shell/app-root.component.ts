@@ -16,6 +16,7 @@ import { AppUpdateService } from '../core/app-update.service';
 import { ConnectionService } from '../core/connection.service';
 import { GlobalFooService } from '../core/global-foo.service';
 import { NavService } from '../core/nav.service';
+import { PosterLinkService } from '../core/poster-link.service';
 import { logServerDown } from '../core/server-down';
 import { SickStatusService } from '../core/sick-status.service';
 import { SideMenuService } from '../core/side-menu.service';
@@ -50,6 +51,7 @@ export class AppRoot implements OnDestroy {
   private readonly toast = inject(ToastService);
   private readonly bus = inject(GlobalFooService);
   private readonly sickStatus = inject(SickStatusService);
+  private readonly posterLink = inject(PosterLinkService);
   protected readonly connection = inject(ConnectionService);
 
   routerHidden = true;
@@ -71,6 +73,7 @@ export class AppRoot implements OnDestroy {
       logOutOutline,
     });
     inject(AppUpdateService).watch();
+    this.posterLink.rememberAddress(location.pathname);
     void this.initializeApp();
   }
 
@@ -91,14 +94,19 @@ export class AppRoot implements OnDestroy {
 
     const stored = await this.storage.retrieve('userdata');
     this.bus.getObservable().subscribe(({ userdata }) => this.showUser(userdata));
-    if (!stored) return;
+    if (!stored) {
+      this.posterLink.startSignedOut();
+      return;
+    }
     this.showUser(stored);
     this.menu.enable();
     void this.CheckSickStatus();
     const usertype = stored.usertype;
-    void this.nav.setRoot(
-      usertype === VENDOR_USERTYPE ? 'vender-home' : usertype === '1' ? 'home' : '',
-    );
+    const home = usertype === VENDOR_USERTYPE ? 'vender-home' : usertype === '1' ? 'home' : '';
+    void this.nav.setRoot(home).then(() => {
+      if (home) this.posterLink.openPending();
+      else this.posterLink.startSignedOut();
+    });
   }
 
   backbuttonSubscribeMethod(): void {
