@@ -1,6 +1,8 @@
 // A newcomer's first run: clones the repository into a temporary folder, runs the README's run
 // command there with no settings, waits for the app and signs up a visitor through the pages in
-// Chromium. Stops everything it started and removes the clone. Exits non-zero on any failure.
+// Chromium. Then stops the server as a supervisor would, with SIGTERM to the `npm start` process
+// alone, and expects a graceful stop. Stops everything it started and removes the clone. Exits
+// non-zero on any failure.
 //
 //   node e2e/first-run.mjs          # the app on port 8100 (another free port if 8100 is taken)
 //   PORT=9300 node e2e/first-run.mjs
@@ -12,6 +14,7 @@ import {
   mkdtempSync,
   openSync,
   readFileSync,
+  readdirSync,
   rmSync,
   statSync,
 } from 'node:fs';
@@ -118,6 +121,52 @@ async function stop(server) {
   clearTimeout(timer);
 }
 
+/** The processes below `pid` (Linux: read from /proc), with their command lines. */
+function descendants(pid) {
+  const children = new Map();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      const command = readFileSync(`/proc/${entry}/cmdline`, 'utf8').replaceAll('\0', ' ').trim();
+      children.set(parent, [...(children.get(parent) ?? []), { pid: Number(entry), command }]);
+    } catch {
+      // Ended meanwhile.
+    }
+  }
+  const found = [];
+  const visit = (parent) => {
+    for (const child of children.get(parent) ?? []) {
+      found.push(child);
+      visit(child.pid);
+    }
+  };
+  visit(pid);
+  return found;
+}
+
+/** SIGTERM to the `npm start` process only, as a supervisor sends it: the server must stop. */
+async function stopLikeASupervisor(server, baseURL, log) {
+  const npmStart = descendants(server.pid).find((child) => /^npm start\b/.test(child.command));
+  if (!npmStart) throw new Error('No "npm start" process found below the run command');
+  const ended = new Promise((done) => server.once('exit', done));
+  process.kill(npmStart.pid, 'SIGTERM');
+  const inTime = await Promise.race([
+    ended.then(() => true),
+    new Promise((done) => setTimeout(() => done(false), 10_000)),
+  ]);
+  if (!inTime) throw new Error('"npm start" was still running 10 s after its SIGTERM');
+  if (!readFileSync(log, 'utf8').includes('SIGTERM: shutting down')) {
+    throw new Error('The server did not stop gracefully: no "SIGTERM: shutting down" in its log');
+  }
+  const stillAnswers = await fetch(baseURL).then(
+    () => true,
+    () => false,
+  );
+  if (stillAnswers) throw new Error(`Something still answers on ${baseURL} after the stop`);
+}
+
 /** Signs up a visitor from the landing page on, as a newcomer would, and checks the home page. */
 async function signUpVisitor(baseURL) {
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
@@ -188,6 +237,9 @@ async function main() {
 
     await signUpVisitor(baseURL);
     console.log('First run: a visitor signed up through the pages and reached home');
+
+    await stopLikeASupervisor(server, baseURL, log);
+    console.log('First run: SIGTERM to "npm start" stopped the server gracefully');
   } catch (error) {
     try {
       const lines = readFileSync(log, 'utf8').trimEnd().split('\n');

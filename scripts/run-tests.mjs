@@ -1,10 +1,20 @@
 // Runs every test runner of the workspace in turn, streaming their output, and ends with one
 // plain line "N passed, N failed" summed over all of them. Exits non-zero when any step fails.
+// The server's tests run twice: on SQLite, and on a throw-away PostgreSQL cluster when its
+// binaries are installed (under CI=true they must be).
 import { spawn } from 'node:child_process';
+
+import { findPostgresBin, startCluster } from './test-postgres.mjs';
 
 const steps = [
   { name: 'app unit tests', command: 'npm', args: ['test', '-w', 'app'] },
   { name: 'server tests', command: 'npm', args: ['test', '-w', 'server'] },
+  {
+    name: 'server tests on PostgreSQL',
+    command: 'npm',
+    args: ['test', '-w', 'server'],
+    postgres: true,
+  },
   { name: 'app production build', command: 'npm', args: ['run', 'build', '-w', 'app'] },
   { name: 'browser journeys', command: 'npm', args: ['test', '-w', 'e2e'] },
 ];
@@ -33,9 +43,16 @@ export function countResults(output) {
   return { passed, failed };
 }
 
-function run({ command, args }) {
+/** The environment of a step; only the PostgreSQL step is given a test database. */
+function stepEnv(extra = {}) {
+  const env = { ...process.env, ...extra };
+  if (!extra.TEST_DATABASE_URL) delete env.TEST_DATABASE_URL;
+  return env;
+}
+
+function run({ command, args }, env = stepEnv()) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env });
     let output = '';
     child.stdout.on('data', (chunk) => {
       output += chunk;
@@ -49,18 +66,46 @@ function run({ command, args }) {
   });
 }
 
+/** Runs the step against a cluster started for it and stopped afterwards, whatever the result. */
+async function runOnPostgres(step) {
+  let cluster;
+  try {
+    cluster = await startCluster();
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    console.error(`Could not start PostgreSQL: ${reason}`);
+    return { code: 1, output: '' };
+  }
+  try {
+    return await run(step, stepEnv({ TEST_DATABASE_URL: cluster.url }));
+  } finally {
+    cluster.stop();
+  }
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   let passed = 0;
   let failed = 0;
   const failedSteps = [];
+  const skippedSteps = [];
   for (const step of steps) {
     console.log(`\n=== ${step.name} ===`);
-    const { code, output } = await run(step);
+    if (step.postgres && !findPostgresBin()) {
+      console.log(
+        'No PostgreSQL binaries found (in /usr/lib/postgresql/<version>/bin or on PATH): ' +
+          'install postgresql to run this step',
+      );
+      if (process.env.CI === 'true') failedSteps.push(step.name);
+      else skippedSteps.push(step.name);
+      continue;
+    }
+    const { code, output } = await (step.postgres ? runOnPostgres(step) : run(step));
     const counts = countResults(output);
     passed += counts.passed;
     failed += counts.failed;
     if (code !== 0) failedSteps.push(step.name);
   }
+  if (skippedSteps.length) console.log(`\nSkipped: ${skippedSteps.join(', ')}`);
   if (failedSteps.length) console.log(`\nFailed: ${failedSteps.join(', ')}`);
   console.log(`${passed} passed, ${failed} failed`);
   process.exit(failedSteps.length ? 1 : 0);

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export interface ServerConfig {
@@ -29,11 +29,25 @@ export interface ServerConfig {
   readonly trustProxy: number;
   /** Sign-in attempts one client address may make in 15 minutes. */
   readonly clientLoginAttempts: number;
+  /** Check-ins one account may record within a minute; more looks like a script, not a queue. */
+  readonly checkinsPerMinute: number;
+  /** Server processes on this machine (node:cluster); more than one needs PostgreSQL. */
+  readonly workers: number;
   /** Structured request logs; off in tests unless asked for. */
   readonly logLevel: string;
 }
 
-export const REPO_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
+/**
+ * The server's folder: the nearest above this file with a package.json, the same from the
+ * sources (`src/`) and from the compiled server (`dist/src/`).
+ */
+export const SERVER_DIR = (() => {
+  let dir = fileURLToPath(new URL('.', import.meta.url));
+  while (!existsSync(join(dir, 'package.json')) && dirname(dir) !== dir) dir = dirname(dir);
+  return dir;
+})();
+
+export const REPO_DIR = resolve(SERVER_DIR, '..');
 
 export class ConfigError extends Error {
   override readonly name = 'ConfigError';
@@ -88,6 +102,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   if (!/^(sqlite:|postgres(ql)?:\/\/)/.test(databaseUrl)) {
     throw new ConfigError('DATABASE_URL must start with "sqlite:" or "postgres://"');
   }
+  const workers = integer(env, 'WORKERS', 1, 1, 64);
+  if (workers > 1 && databaseUrl.startsWith('sqlite:')) {
+    throw new ConfigError(
+      'WORKERS above 1 needs PostgreSQL (DATABASE_URL=postgres://…): SQLite takes one writer ' +
+        'at a time, so more processes on it would only wait for each other',
+    );
+  }
   const publicUrl = (env['PUBLIC_URL'] || `http://localhost:${port}`).replace(/\/+$/, '');
   if (!/^https?:\/\/[^\s/]+/.test(publicUrl)) {
     throw new ConfigError(`PUBLIC_URL must be an http(s) address, not "${env['PUBLIC_URL']}"`);
@@ -109,6 +130,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     sessionDays: integer(env, 'SESSION_DAYS', 90, 1, 3650),
     trustProxy: integer(env, 'TRUST_PROXY', 0, 0, 10),
     clientLoginAttempts: integer(env, 'CLIENT_LOGIN_ATTEMPTS', 30, 1, 1_000_000),
+    checkinsPerMinute: integer(env, 'CHECKINS_PER_MINUTE', 30, 1, 1_000_000),
+    workers,
     logLevel: env['LOG_LEVEL'] || 'info',
   });
 }

@@ -42,6 +42,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
   const app = Fastify({
     bodyLimit: 8 * 1024 * 1024,
+    // While the server stops, a request on a connection still open is answered as usual (with
+    // "Connection: close"), not refused with 503: it was sent before the client could know.
+    return503OnClosing: false,
     // Behind a proxy every request would otherwise share the proxy's address and its limits.
     trustProxy: (_address: string, hop: number) => hop < config.trustProxy,
     logger: {

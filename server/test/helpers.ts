@@ -4,22 +4,64 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import pg from 'pg';
 
 import { ServerConfig, loadConfig } from '../src/config.js';
 import type { Clock, Mail, Mailer, PushMessage, PushSender } from '../src/context.js';
-import { openDatabase } from '../src/db/connect.js';
+import { DatabaseOptions, openDatabase } from '../src/db/connect.js';
 import { buildServer } from '../src/server.js';
 
 export const API_KEY = 'dGVzdC1rZXktZm9yLWFwaSEh';
 
-/** Settings for a server on a fresh data folder with its own SQLite file and a tiny built app. */
-export function testConfig(env: Record<string, string> = {}): ServerConfig {
+/**
+ * A PostgreSQL server's address runs the suite there (`node scripts/test-postgres.mjs` starts a
+ * throw-away one); unset, every test server has a SQLite file in its data folder.
+ */
+const TEST_DATABASE_URL = process.env['TEST_DATABASE_URL'] ?? '';
+export const dialect: 'sqlite' | 'postgres' = TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+
+let databases = 0;
+
+/** Runs one statement on the test server's maintenance database. */
+async function onTestServer(statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+export interface TestDatabase {
+  /** The settings that point a server at it (none for SQLite: the data folder's file). */
+  env: Record<string, string>;
+  /** Removes it; the server using it must be closed first. */
+  drop: () => Promise<void>;
+}
+
+/** An empty database of the dialect under test: on PostgreSQL one made with CREATE DATABASE. */
+export async function createTestDatabase(): Promise<TestDatabase> {
+  if (dialect === 'sqlite') return { env: {}, drop: () => Promise.resolve() };
+  databases += 1;
+  const name = `visitrail_test_${process.pid}_${databases}`;
+  await onTestServer(`CREATE DATABASE ${name}`);
+  const url = new URL(TEST_DATABASE_URL);
+  url.pathname = `/${name}`;
+  return {
+    env: { DATABASE_URL: url.toString() },
+    drop: () => onTestServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
+/** The environment of a test server: a fresh data folder (with its SQLite file), a tiny app. */
+export function testEnv(env: Record<string, string> = {}): Record<string, string> {
   const dataDir = mkdtempSync(join(tmpdir(), 'visitrail-test-'));
   const appDir = join(dataDir, 'app');
   mkdirSync(appDir);
   writeFileSync(join(appDir, 'index.html'), '<app-root></app-root>');
   writeFileSync(join(appDir, 'main.js'), 'console.log(1)');
-  return loadConfig({
+  return {
     VISITRAIL_DATA_DIR: dataDir,
     VISITRAIL_APP_DIR: appDir,
     VISITRAIL_API_KEY: API_KEY,
@@ -27,7 +69,12 @@ export function testConfig(env: Record<string, string> = {}): ServerConfig {
     PUBLIC_URL: 'http://visitrail.test',
     LOG_LEVEL: 'info',
     ...env,
-  });
+  };
+}
+
+/** The settings of a server on {@link testEnv}. */
+export function testConfig(env: Record<string, string> = {}): ServerConfig {
+  return loadConfig(testEnv(env));
 }
 
 /** A clock that stands still until moved. */
@@ -58,9 +105,13 @@ export class CapturedPush implements PushSender {
   }
 }
 
-/** A running test server with its captured log, mail and push. */
-export async function startTestServer(env: Record<string, string> = {}) {
-  const config = testConfig(env);
+/** A running test server on a fresh database, with its captured log, mail and push. */
+export async function startTestServer(
+  env: Record<string, string> = {},
+  databaseOptions: DatabaseOptions = {},
+) {
+  const database = await createTestDatabase();
+  const config = testConfig({ ...database.env, ...env });
   const clock = new TestClock();
   const mail = new CapturedMail();
   const push = new CapturedPush();
@@ -71,7 +122,7 @@ export async function startTestServer(env: Record<string, string> = {}) {
       done();
     },
   });
-  const db = openDatabase(config.databaseUrl);
+  const db = openDatabase(config.databaseUrl, databaseOptions);
   const app: FastifyInstance = await buildServer({
     config,
     db,
@@ -87,6 +138,7 @@ export async function startTestServer(env: Record<string, string> = {}) {
     close: async () => {
       await app.close();
       await db.destroy();
+      await database.drop();
     },
     config,
     clock,

@@ -54,6 +54,7 @@ describe('settings', () => {
     expect(loadConfig(base).apiKey).toBe(first.apiKey);
     expect([first.retentionDays, first.exposureDays, first.positiveHoldDays]).toEqual([28, 14, 28]);
     expect([first.dwellMinutes, first.sessionDays]).toEqual([120, 90]);
+    expect([first.checkinsPerMinute, first.workers]).toEqual([30, 1]);
   });
 
   it.each([
@@ -62,6 +63,10 @@ describe('settings', () => {
     ['RETENTION_DAYS', '0'],
     ['DWELL_MINUTES', '1.5'],
     ['CLIENT_LOGIN_ATTEMPTS', '0'],
+    ['CHECKINS_PER_MINUTE', '0'],
+    ['CHECKINS_PER_MINUTE', 'many'],
+    ['WORKERS', '0'],
+    ['WORKERS', '2'],
     ['TRUST_PROXY', '-1'],
     ['VISITRAIL_TIME_ZONE', 'Mars/Olympus'],
     ['VISITRAIL_API_KEY', 'short'],
@@ -72,6 +77,12 @@ describe('settings', () => {
     expect(() => loadConfig({ ...base, [name]: value })).toThrow(
       name === 'VISITRAIL_API_KEY' ? /access key/ : new RegExp(name),
     );
+  });
+
+  it('takes WORKERS above 1 on PostgreSQL only', () => {
+    const postgres = { ...base, DATABASE_URL: 'postgres://db.internal/visitrail' };
+    expect(loadConfig({ ...postgres, WORKERS: '4' }).workers).toBe(4);
+    expect(() => loadConfig({ ...base, WORKERS: '4' })).toThrow(/needs PostgreSQL/);
   });
 
   it('refuses to start without a built app', async () => {

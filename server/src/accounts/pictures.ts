@@ -2,17 +2,16 @@ import { randomBytes } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
-import type { ServerConfig } from '../config.js';
+import { SERVER_DIR, type ServerConfig } from '../config.js';
 import { Refusal, failure } from '../http/replies.js';
 import { DEFAULT_AVATAR, OFFICE_PICTURE } from './picture-path.js';
 
-const ASSETS_DIR = fileURLToPath(new URL('../../assets/', import.meta.url));
+const ASSETS_DIR = join(SERVER_DIR, 'assets');
 const MAX_BYTES = 5 * 1024 * 1024;
 const MAX_PIXELS = 25_000_000;
 const LONG_SIDE = 1024;

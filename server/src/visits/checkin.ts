@@ -3,6 +3,7 @@ import type { Insertable } from 'kysely';
 import { picturePath } from '../accounts/picture-path.js';
 import { authenticate } from '../accounts/sessions.js';
 import type { AppContext } from '../context.js';
+import { prepared } from '../db/prepared.js';
 import type { VisitsTable } from '../db/schema.js';
 import { flagOf } from '../health/safety.js';
 import type { Endpoint } from '../http/endpoints.js';
@@ -52,6 +53,10 @@ export function vendorDetailsEndpoint({ db, clock, config }: AppContext): Endpoi
   };
 }
 
+const accountType = prepared<{ id: number }, { id: number; usertype: string }>((db, arg) =>
+  db.selectFrom('accounts').select(['id', 'usertype']).where('id', '=', arg('id')),
+);
+
 interface CheckinInput {
   targetId: number;
   date: string;
@@ -79,7 +84,7 @@ function readCheckin(fields: Fields): CheckinInput {
  * Records a scan. Who visited whom follows from the two accounts' own types; the `usertype`
  * and `vendorflag` the app sends are ignored.
  */
-export function checkinEndpoint({ db, clock }: AppContext): Endpoint {
+export function checkinEndpoint({ db, clock, config }: AppContext): Endpoint {
   return {
     name: 'CheckinAction.php',
     method: 'GET',
@@ -89,11 +94,7 @@ export function checkinEndpoint({ db, clock }: AppContext): Endpoint {
       const input = readCheckin(fields);
       if (input.targetId === user.id) throw new Refusal('You cannot check in with your own code');
       if (input.targetId < 1 || input.targetId > MAX_ID) throw new Refusal(INVALID_VENDOR);
-      const target = await db
-        .selectFrom('accounts')
-        .select(['id', 'usertype'])
-        .where('id', '=', input.targetId)
-        .executeTakeFirst();
+      const target = (await accountType(db, { id: input.targetId })).rows[0];
       if (!target) throw new Refusal(INVALID_VENDOR);
 
       let parties: Pick<Insertable<VisitsTable>, 'kind' | 'visitor_id' | 'place_id' | 'met_id'>;
@@ -105,15 +106,19 @@ export function checkinEndpoint({ db, clock }: AppContext): Endpoint {
       } else {
         parties = { kind: 'meeting', visitor_id: user.id, place_id: null, met_id: target.id };
       }
-      await recordVisit(db, {
-        ...parties,
-        recorded_by: user.id,
-        visit_date: input.date,
-        visit_time: input.time,
-        received_at: now.toISOString(),
-        num_visitor: input.numVisitor,
-        temperature: input.temperature,
-      });
+      await recordVisit(
+        db,
+        {
+          ...parties,
+          recorded_by: user.id,
+          visit_date: input.date,
+          visit_time: input.time,
+          received_at: now.toISOString(),
+          num_visitor: input.numVisitor,
+          temperature: input.temperature,
+        },
+        config.checkinsPerMinute,
+      );
       return success('Checked in successfully');
     },
   };

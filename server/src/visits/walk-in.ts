@@ -51,21 +51,25 @@ export function addVisitorEndpoint({ db, clock, config }: AppContext): Endpoint 
         .where('usertype', '=', '1')
         .executeTakeFirst();
       const { date, time } = localDateTime(now, config.timeZone);
-      await recordVisit(db, {
-        kind: 'walk_in',
-        visitor_id: visitor?.id ?? null,
-        place_id: vendor.id,
-        met_id: null,
-        recorded_by: vendor.id,
-        visit_date: date,
-        visit_time: time,
-        received_at: now.toISOString(),
-        walk_in_name: walkIn.name,
-        walk_in_email: walkIn.email,
-        walk_in_mobile: walkIn.mobile,
-        walk_in_dob: walkIn.dob,
-        walk_in_pin: walkIn.pin,
-      });
+      await recordVisit(
+        db,
+        {
+          kind: 'walk_in',
+          visitor_id: visitor?.id ?? null,
+          place_id: vendor.id,
+          met_id: null,
+          recorded_by: vendor.id,
+          visit_date: date,
+          visit_time: time,
+          received_at: now.toISOString(),
+          walk_in_name: walkIn.name,
+          walk_in_email: walkIn.email,
+          walk_in_mobile: walkIn.mobile,
+          walk_in_dob: walkIn.dob,
+          walk_in_pin: walkIn.pin,
+        },
+        config.checkinsPerMinute,
+      );
       return success('Visitor added successfully');
     },
   };

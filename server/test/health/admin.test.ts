@@ -8,7 +8,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import { runAdmin } from '../../src/admin/commands.js';
 import type { AdminDeps } from '../../src/admin/shared.js';
-import { startTestServer } from '../helpers.js';
+import { createTestDatabase, startTestServer } from '../helpers.js';
 import {
   DAY,
   HOUR,
@@ -235,19 +235,24 @@ describe('purge and stats', () => {
 
 describe('the command line', () => {
   const run = promisify(execFile);
-  const cli = (args: string[], dataDir: string) =>
+  const cli = (args: string[], dataDir: string, env: Record<string, string>) =>
     run('npx', ['tsx', 'src/admin/cli.ts', ...args], {
       cwd: join(import.meta.dirname, '..', '..'),
-      env: { ...process.env, VISITRAIL_DATA_DIR: dataDir, DATABASE_URL: '' },
+      env: { ...process.env, VISITRAIL_DATA_DIR: dataDir, DATABASE_URL: '', ...env },
     });
 
-  it('runs a command on the database of the data folder', async () => {
+  it("runs a command on the server's database (by default the data folder's)", async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'visitrail-cli-'));
-    const { stdout } = await cli(['stats'], dataDir);
-    expect(stdout.split('\n')[0]).toBe('Accounts: 0 (0 visitors, 0 vendors)');
-    await expect(cli(['positive', '0700'], dataDir)).rejects.toMatchObject({
-      code: 1,
-      stderr: expect.stringContaining('No account has the mobile number or code "0700"'),
-    });
+    const database = await createTestDatabase();
+    try {
+      const { stdout } = await cli(['stats'], dataDir, database.env);
+      expect(stdout.split('\n')[0]).toBe('Accounts: 0 (0 visitors, 0 vendors)');
+      await expect(cli(['positive', '0700'], dataDir, database.env)).rejects.toMatchObject({
+        code: 1,
+        stderr: expect.stringContaining('No account has the mobile number or code "0700"'),
+      });
+    } finally {
+      await database.drop();
+    }
   }, 30_000);
 });

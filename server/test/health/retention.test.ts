@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { sql } from 'kysely';
+
+import { LockSpace } from '../../src/db/locks.js';
 import { purgeExpired } from '../../src/health/retention.js';
 import { buildServer } from '../../src/server.js';
-import { startTestServer } from '../helpers.js';
+import { dialect, startTestServer } from '../helpers.js';
 import { DAY, HOUR, TestServer, addVisit, fromNow, people } from './world.js';
 
 let server: TestServer;
@@ -105,6 +108,28 @@ describe('retention', () => {
     });
   });
 
+  it('deletes in batches until none is left, oldest first, and stops between them when told', async () => {
+    const make = people(server);
+    const [vendor, asha] = [await make.vendor(), await make.visitor()];
+    const ages = [40, 35, 33, 31, 29, 27].map((days) => days * DAY);
+    const ids = [];
+    for (const age of ages) {
+      ids.push(await addVisit(server, { visitor: asha, place: vendor, at: fromNow(server, -age) }));
+    }
+    const stopped = new AbortController();
+    stopped.abort();
+    const first = await purgeExpired(server.db, server.config, server.clock.now(), {
+      batch: 2,
+      signal: stopped.signal,
+    });
+    expect(first.visits).toBe(2);
+    expect((await remaining()).visits).toEqual(ids.slice(2));
+
+    const rest = await purgeExpired(server.db, server.config, server.clock.now(), { batch: 2 });
+    expect(rest.visits).toBe(3);
+    expect((await remaining()).visits).toEqual(ids.slice(5));
+  });
+
   it('deletes ended and expired sessions; live ones keep working', async () => {
     const asha = await people(server).visitor();
     const session = (token_hash: string, expires: number, ended: string | null) => ({
@@ -145,6 +170,23 @@ describe('retention', () => {
     await restarted.close();
     expect((await remaining()).visits).toEqual([kept]);
   });
+
+  // Only PostgreSQL serves several processes at once; a server on SQLite is the only one.
+  it.skipIf(dialect !== 'postgres')(
+    'leaves the purge to another server process while that one runs it',
+    async () => {
+      const { kept } = await ageingRows();
+      const purgeAlone = () => buildServer({ config: quiet(), db: server.db, clock: server.clock });
+      await server.db.connection().execute(async (other) => {
+        await sql`select pg_advisory_lock(${LockSpace.retention}, 0)`.execute(other);
+        await (await purgeAlone()).close();
+        expect((await remaining()).visits).toHaveLength(2);
+        await sql`select pg_advisory_unlock(${LockSpace.retention}, 0)`.execute(other);
+      });
+      await (await purgeAlone()).close();
+      expect((await remaining()).visits).toEqual([kept]);
+    },
+  );
 
   it('runs again every day until the server closes', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
