@@ -40,7 +40,8 @@ export default tseslint.config(
         'error',
         { type: 'element', prefix: 'app', style: 'kebab-case' },
       ],
-      // Handler and property names such as `report_Status` and `get_1` are part of the app's API.
+      // Handler and property names such as `report_Status` and `get_1` are fixed by the page
+      // descriptions and the wire contract; app/README.md lists which odd names are fixed.
       '@angular-eslint/component-class-suffix': 'off',
       '@typescript-eslint/naming-convention': 'off',
     },

@@ -1,3 +1,7 @@
+import { UNAUTHORIZED } from '@visitrail/contract';
+
+export { UNAUTHORIZED };
+
 /** The reply envelope of every endpoint except the three list endpoints that reply with arrays. */
 export interface Envelope<T = unknown> {
   status: 'Success' | 'Failure';
@@ -12,8 +16,6 @@ export function success<T>(message: string, data?: T): Envelope<T> {
 export function failure(message: string): Envelope {
   return { status: 'Failure', message };
 }
-
-export const UNAUTHORIZED = 'Unauthorized access';
 
 /** A request the rules refuse; answered with HTTP 200 and a "Failure" envelope naming why. */
 export class Refusal extends Error {

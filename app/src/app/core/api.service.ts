@@ -1,14 +1,12 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { UNAUTHORIZED } from './api-reply';
 import { APP_SETTINGS } from './app-settings';
 import { ConnectionService } from './connection.service';
 import { LoadingService } from './loading.service';
-import { NavService } from './nav.service';
-import { SideMenuService } from './side-menu.service';
-import { StorageService } from './storage.service';
+import { SessionService } from './session.service';
 
 export type QueryValue = string | number | boolean | null | undefined;
 
@@ -47,20 +45,35 @@ export function isUnreachable(error: unknown): boolean {
   return error instanceof BackendCallError && error.failure === 'unreachable';
 }
 
-/** The one way pages reach the backend. */
+/**
+ * What the "Unauthorized access" rule does to the account. The client only notices the reply;
+ * the session signs the account out.
+ */
+export const ON_UNAUTHORIZED = new InjectionToken<() => void>('ON_UNAUTHORIZED', {
+  providedIn: 'root',
+  factory: () => {
+    const session = inject(SessionService);
+    return () => void session.signOut();
+  },
+});
+
+/** The transport underneath the backend clients: overlay, headers, parsing and the sign-out rule. */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly loading = inject(LoadingService);
-  private readonly storage = inject(StorageService);
-  private readonly nav = inject(NavService);
-  private readonly menu = inject(SideMenuService);
+  private readonly onUnauthorized = inject(ON_UNAUTHORIZED);
   private readonly connection = inject(ConnectionService);
   private readonly baseURL = resolveBaseUrl(inject(APP_SETTINGS).apiBaseUrl);
   private readonly apiKey = inject(APP_SETTINGS).apiKey;
 
   getBaseUrl(): string {
     return this.baseURL;
+  }
+
+  /** The address of a picture path the backend gave: the base URL, then the path as it is. */
+  pictureAddress(path: unknown): string {
+    return this.baseURL + (path == null ? '' : String(path));
   }
 
   /** POST with a JSON body and the access key, behind the loading overlay. */
@@ -112,12 +125,7 @@ export class ApiService {
 
   /** A revoked sign-in signs the user out; the caller still gets the reply. */
   private checkAuthentication(reply: unknown): void {
-    if (isRecord(reply) && reply['message'] === UNAUTHORIZED) {
-      void this.storage.clear('userdata').then(() => {
-        void this.nav.setRoot('');
-        this.menu.disable();
-      });
-    }
+    if (isRecord(reply) && reply['message'] === UNAUTHORIZED) this.onUnauthorized();
   }
 }
 

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './storage.service';
+import type { KeyValueStore } from './key-value-store';
 
 const DB_NAME = 'visitrail';
 const STORE_NAME = 'keyvalue';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { RouteName, routeLocation } from './app-routes';
+import { RouteName, routeLocation } from './route-name';
 
 /** The values one page hands to the page it opens. */
 export interface HandOver {

@@ -1,7 +1,10 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { IndexedDbStore } from './indexed-db-store';
+import { KeyValueStore } from './key-value-store';
 import { SickData } from './sick-data';
 import { UserData } from './user-data';
+
+export type { KeyValueStore } from './key-value-store';
 
 /** What each device-store key holds. */
 export interface StoreValues {
@@ -10,13 +13,6 @@ export interface StoreValues {
   sickdata: SickData;
 }
 export type StoreKey = keyof StoreValues;
-
-/** The asynchronous key-value store underneath `StorageService`. */
-export interface KeyValueStore {
-  get(key: string): Promise<unknown>;
-  set(key: string, value: unknown): Promise<void>;
-  remove(key: string): Promise<void>;
-}
 
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KEY_VALUE_STORE', {
   providedIn: 'root',

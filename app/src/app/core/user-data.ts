@@ -1,30 +1,6 @@
-/**
- * The signed-in account's record, kept exactly as the backend sent it. Fields the app does not
- * read stay in the record untouched, with the types the backend gave them.
- */
-export interface UserData {
-  id: number | string;
-  tocken: string;
-  usertype: string;
-  type?: string | number;
-  userid?: string;
-  name?: string;
-  store_name?: string;
-  city?: string;
-  place?: string;
-  image?: string;
-  email?: string;
-  mobile?: string | number;
-  dob?: string;
-  address?: string;
-  street?: string;
-  country?: string;
-  pin?: string | number;
-  [field: string]: unknown;
-}
+import { VENDOR_USERTYPE } from '@visitrail/contract';
 
-/** The user type of a vendor account; every other value is treated as a visitor. */
-export const VENDOR_USERTYPE = '2';
+export { type UserData, VENDOR_USERTYPE, VISITOR_USERTYPE } from '@visitrail/contract';
 
 /** Route of the home page for an account's role. */
 export function homeRouteOf(usertype: unknown): 'home' | 'vender-home' {

@@ -8,25 +8,16 @@ import {
 import { Capacitor } from '@capacitor/core';
 
 import { scannedCode } from '../core/account-code';
-import { APP_SETTINGS, AppSettings } from '../core/app-settings';
+import { APP_SETTINGS } from '../core/app-settings';
 import { BARCODE_SCANNER, BarcodeScanner } from './barcode-scanner';
-import { DEVICE_APP, DeviceApp } from './device-app';
-import { NATIVE_TOAST, NativeToast } from './native-toast';
-import { CAMERA, Camera, FILE_READING, FileReading, IMAGE_CROPPER, ImageCropper } from './picture';
-import { PUSH_CLIENT, PushClient } from './push-client';
-import { SOCIAL_SIGN_IN, SocialSignIn } from './social-sign-in';
+import { DEVICE_APP } from './device-app';
+import { NATIVE_TOAST } from './native-toast';
+import { CAMERA, FILE_READING, IMAGE_CROPPER } from './picture';
+import { PUSH_CLIENT } from './push-client';
+import { PlatformBridge } from './bridge';
+import { SOCIAL_SIGN_IN } from './social-sign-in';
 
-/** Makes each native feature for one kind of platform: the device, or a browser. */
-export interface PlatformBridge {
-  toast(injector: Injector): NativeToast;
-  deviceApp(injector: Injector): DeviceApp;
-  push(): PushClient;
-  scanner(): BarcodeScanner;
-  camera(): Camera;
-  cropper(): ImageCropper;
-  fileReading(): FileReading;
-  socialSignIn(settings: AppSettings): SocialSignIn;
-}
+export type { PlatformBridge } from './bridge';
 
 export const PLATFORM_BRIDGE = new InjectionToken<PlatformBridge>('PLATFORM_BRIDGE');
 

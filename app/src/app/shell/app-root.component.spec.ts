@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
 
 import { TEST_SETTINGS, fakeEnvironment, settle } from '../../testing/fakes';
-import { GlobalFooService } from '../core/global-foo.service';
+import { AccountEventsService } from '../core/account-events.service';
 import { UserData } from '../core/user-data';
 import { AppRoot, EXIT_WINDOW_MS, SPLASH_MS } from './app-root.component';
 
@@ -67,7 +67,7 @@ describe('AppRoot', () => {
     it('listens for a later sign-in and shows that user in the side menu', async () => {
       const shell = setUp();
       await settle();
-      TestBed.inject(GlobalFooService).publishSomeData({ userdata: visitor });
+      TestBed.inject(AccountEventsService).announceUser({ userdata: visitor });
 
       expect(shell.userdata).toEqual(visitor);
       expect(shell.img).toBe(BASE + 'uploads/12.jpg');

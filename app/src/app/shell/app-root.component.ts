@@ -9,20 +9,20 @@ import {
 } from 'ionicons/icons';
 
 import { ApiReply, SUCCESS } from '../core/api-reply';
-import { ApiService, apiPath } from '../core/api.service';
+import { ApiService } from '../core/api.service';
 import { AlertService } from '../core/alert.service';
 import { APP_SETTINGS } from '../core/app-settings';
 import { AppUpdateService } from '../core/app-update.service';
+import { HealthClient } from '../core/clients/health-client';
 import { ConnectionService } from '../core/connection.service';
-import { GlobalFooService } from '../core/global-foo.service';
 import { NavService } from '../core/nav.service';
 import { PosterLinkService } from '../core/poster-link.service';
 import { logServerDown } from '../core/server-down';
+import { SessionService } from '../core/session.service';
 import { SickStatusService } from '../core/sick-status.service';
 import { SideMenuService } from '../core/side-menu.service';
-import { StorageService } from '../core/storage.service';
 import { ToastService } from '../core/toast.service';
-import { UserData, VENDOR_USERTYPE } from '../core/user-data';
+import { UserData, VENDOR_USERTYPE, VISITOR_USERTYPE } from '../core/user-data';
 import { DEVICE_APP, Subscription } from '../platform/device-app';
 import { PUSH_CLIENT } from '../platform/push-client';
 import { releasePageAfterOverlays } from './overlay-aria-hidden';
@@ -44,12 +44,12 @@ export class AppRoot implements OnDestroy {
   private readonly push = inject(PUSH_CLIENT);
   private readonly settings = inject(APP_SETTINGS);
   private readonly api = inject(ApiService);
-  private readonly storage = inject(StorageService);
+  private readonly session = inject(SessionService);
+  private readonly health = inject(HealthClient);
   private readonly nav = inject(NavService);
   private readonly menu = inject(SideMenuService);
   private readonly alerts = inject(AlertService);
   private readonly toast = inject(ToastService);
-  private readonly bus = inject(GlobalFooService);
   private readonly sickStatus = inject(SickStatusService);
   private readonly posterLink = inject(PosterLinkService);
   protected readonly connection = inject(ConnectionService);
@@ -79,7 +79,7 @@ export class AppRoot implements OnDestroy {
 
   /** Name line of the side menu: the person for a visitor, the place for a vendor. */
   protected get nameLine(): string | undefined {
-    if (this.userdata?.usertype === '1') return this.userdata.name;
+    if (this.userdata?.usertype === VISITOR_USERTYPE) return this.userdata.name;
     if (this.userdata?.usertype === VENDOR_USERTYPE) return this.userdata.store_name;
     return undefined;
   }
@@ -92,8 +92,8 @@ export class AppRoot implements OnDestroy {
     this.later(() => (this.routerHidden = false), SPLASH_MS);
     if (this.device.isNative) this.setupPush();
 
-    const stored = await this.storage.retrieve('userdata');
-    this.bus.getObservable().subscribe(({ userdata }) => this.showUser(userdata));
+    const stored = await this.session.account();
+    this.session.changes().subscribe((userdata) => this.showUser(userdata));
     if (!stored) {
       this.posterLink.startSignedOut();
       return;
@@ -102,7 +102,8 @@ export class AppRoot implements OnDestroy {
     this.menu.enable();
     void this.CheckSickStatus();
     const usertype = stored.usertype;
-    const home = usertype === VENDOR_USERTYPE ? 'vender-home' : usertype === '1' ? 'home' : '';
+    const home =
+      usertype === VENDOR_USERTYPE ? 'vender-home' : usertype === VISITOR_USERTYPE ? 'home' : '';
     void this.nav.setRoot(home).then(() => {
       if (home) this.posterLink.openPending();
       else this.posterLink.startSignedOut();
@@ -136,7 +137,7 @@ export class AppRoot implements OnDestroy {
     }
     this.push
       .getIds()
-      .then(({ userId }) => this.storage.store('token', userId))
+      .then(({ userId }) => this.session.storePushId(userId))
       .catch(() => console.warn('The push identifier is not available yet'));
   }
 
@@ -144,7 +145,7 @@ export class AppRoot implements OnDestroy {
   async CheckSickStatus(): Promise<boolean> {
     if (!this.userdata) return false;
     try {
-      return await this.sickStatus.check(this.userdata);
+      return await this.sickStatus.check();
     } catch {
       logServerDown();
       return false;
@@ -153,8 +154,7 @@ export class AppRoot implements OnDestroy {
 
   /** "I'm a hero": the user reports a positive test. */
   async report_Status(): Promise<void> {
-    const user = this.userdata;
-    if (!user) return;
+    if (!this.userdata) return;
     const sure = await this.alerts.confirmBox(
       'Warning',
       'Are you sure you have confirmed Covid +ve?',
@@ -162,9 +162,7 @@ export class AppRoot implements OnDestroy {
     if (!sure) return;
     let reply: ApiReply;
     try {
-      reply = await this.api.get<ApiReply>(
-        apiPath('ReportStatus.php', { id: user.id, tocken: user.tocken }),
-      );
+      reply = await this.health.report();
     } catch {
       logServerDown();
       return;
@@ -193,10 +191,7 @@ export class AppRoot implements OnDestroy {
   }
 
   logout(): void {
-    void this.storage.clear('userdata').then(() => {
-      void this.nav.setRoot('');
-      this.menu.disable();
-    });
+    void this.session.signOut();
   }
 
   ngOnDestroy(): void {
@@ -207,7 +202,7 @@ export class AppRoot implements OnDestroy {
 
   private showUser(userdata: UserData): void {
     this.userdata = userdata;
-    this.img = this.baseUrl + (userdata.image ?? '');
+    this.img = this.api.pictureAddress(userdata.image);
   }
 
   private later(action: () => void, ms: number): void {

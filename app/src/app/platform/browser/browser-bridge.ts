@@ -2,7 +2,7 @@ import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { DialogImageCropper } from '../dialog-image-cropper';
-import { PlatformBridge } from '../platform-bridge';
+import { PlatformBridge } from '../bridge';
 import { BrowserBarcodeScanner } from './browser-barcode-scanner';
 import { BrowserCamera } from './browser-camera';
 import { BrowserDeviceApp } from './browser-device-app';

@@ -1,7 +1,7 @@
 import { Platform } from '@ionic/angular/platform';
 
 import { DialogImageCropper } from '../dialog-image-cropper';
-import { PlatformBridge } from '../platform-bridge';
+import { PlatformBridge } from '../bridge';
 import { CapacitorCamera, CapacitorFileReading } from './capacitor-camera';
 import { capacitorCropperFiles } from './capacitor-cropper-files';
 import { CapacitorDeviceApp } from './capacitor-device-app';

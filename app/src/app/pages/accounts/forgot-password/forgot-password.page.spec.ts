@@ -1,9 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture } from '@angular/core/testing';
 
 import { TEST_SETTINGS, fakeEnvironment, settle } from '../../../../testing/fakes';
+import { openPage } from '../../../../testing/open-page';
 import { ForgotPasswordPage } from './forgot-password.page';
 import { ForgotPasswordPageModule } from './forgot-password.module';
 
@@ -15,19 +14,7 @@ describe('ForgotPasswordPage', () => {
   let fixture: ComponentFixture<ForgotPasswordPage>;
 
   beforeEach(async () => {
-    env = fakeEnvironment();
-    TestBed.configureTestingModule({
-      imports: [ForgotPasswordPageModule],
-      providers: [
-        ...env.providers,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-    fixture = TestBed.createComponent(ForgotPasswordPage);
-    fixture.detectChanges();
+    ({ env, http, fixture } = openPage(ForgotPasswordPageModule, ForgotPasswordPage));
     await fixture.whenStable();
   });
 

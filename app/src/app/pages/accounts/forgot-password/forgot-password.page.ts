@@ -2,7 +2,7 @@ import { Component, ElementRef, inject, viewChild } from '@angular/core';
 
 import { AlertService } from '../../../core/alert.service';
 import { ApiReply, SUCCESS } from '../../../core/api-reply';
-import { ApiService } from '../../../core/api.service';
+import { AccountsClient } from '../../../core/clients/accounts-client';
 import { logServerDown } from '../../../core/server-down';
 
 /** Asks the backend to mail a password-reset link; the reset itself happens through the link. */
@@ -13,7 +13,7 @@ import { logServerDown } from '../../../core/server-down';
   standalone: false,
 })
 export class ForgotPasswordPage {
-  private readonly api = inject(ApiService);
+  private readonly accounts = inject(AccountsClient);
   private readonly alerts = inject(AlertService);
   private readonly emailField = viewChild('emailField', { read: ElementRef });
 
@@ -32,7 +32,7 @@ export class ForgotPasswordPage {
     }
     let reply: ApiReply;
     try {
-      reply = await this.api.post<ApiReply>('ForgotPassword.php', { email: this.email });
+      reply = await this.accounts.forgotPassword(this.email);
     } catch {
       logServerDown();
       return;

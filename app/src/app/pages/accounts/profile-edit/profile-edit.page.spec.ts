@@ -1,8 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { NgZone } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import type { ActionSheetButton, ActionSheetOptions } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 
@@ -12,7 +10,8 @@ import {
   fakeEnvironment,
   settle,
 } from '../../../../testing/fakes';
-import { GlobalFooService, UserAnnouncement } from '../../../core/global-foo.service';
+import { openPage } from '../../../../testing/open-page';
+import { AccountEventsService, UserAnnouncement } from '../../../core/account-events.service';
 import { UserData } from '../../../core/user-data';
 import { CAMERA, FILE_READING, IMAGE_CROPPER } from '../../../platform/picture';
 import { ProfileEditPage } from './profile-edit.page';
@@ -82,28 +81,19 @@ describe('ProfileEditPage', () => {
   const reader = { readAsDataUrl: vi.fn<(address: string) => Promise<string>>() };
 
   async function open(record: Record<string, unknown> | null = stored) {
-    env = fakeEnvironment();
-    if (record) env.fakes.store.data.set('userdata', record);
     sheets = new FakeOverlayController<ActionSheetOptions>();
     camera.getPicture.mockReset();
     cropper.crop.mockReset();
     reader.readAsDataUrl.mockReset();
-    TestBed.configureTestingModule({
-      imports: [ProfileEditPageModule],
+    ({ env, http, fixture } = openPage(ProfileEditPageModule, ProfileEditPage, {
+      stored: record ? { userdata: record } : {},
       providers: [
-        ...env.providers,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
         { provide: ActionSheetController, useValue: sheets },
         { provide: CAMERA, useValue: camera },
         { provide: IMAGE_CROPPER, useValue: cropper },
         { provide: FILE_READING, useValue: reader },
       ],
-    });
-    http = TestBed.inject(HttpTestingController);
-    fixture = TestBed.createComponent(ProfileEditPage);
-    fixture.detectChanges();
+    }));
     if (record) await vi.waitFor(() => expect(page().userdata).not.toBeNull());
     await render();
   }
@@ -321,8 +311,8 @@ describe('ProfileEditPage', () => {
     it('on "Success" stores the reply whole, announces it, toasts and returns to the profile', async () => {
       await open();
       const heard: UserAnnouncement[] = [];
-      TestBed.inject(GlobalFooService)
-        .getObservable()
+      TestBed.inject(AccountEventsService)
+        .userAnnouncements()
         .subscribe((payload) => heard.push(payload));
       await type('City', 'Mumbai');
       await submit();

@@ -7,10 +7,10 @@ import { camera } from 'ionicons/icons';
 import { AlertService } from '../../../core/alert.service';
 import { ApiReply, SUCCESS } from '../../../core/api-reply';
 import { ApiService } from '../../../core/api.service';
-import { GlobalFooService } from '../../../core/global-foo.service';
+import { AccountsClient } from '../../../core/clients/accounts-client';
 import { NavService } from '../../../core/nav.service';
 import { SERVER_DOWN, logServerDown } from '../../../core/server-down';
-import { StorageService } from '../../../core/storage.service';
+import { SessionService } from '../../../core/session.service';
 import { ToastService } from '../../../core/toast.service';
 import { UserData } from '../../../core/user-data';
 import { CAMERA, FILE_READING, IMAGE_CROPPER, PictureSource } from '../../../platform/picture';
@@ -48,9 +48,9 @@ const textControl = () =>
 })
 export class ProfileEditPage {
   private readonly api = inject(ApiService);
-  private readonly storage = inject(StorageService);
+  private readonly accounts = inject(AccountsClient);
+  private readonly session = inject(SessionService);
   private readonly nav = inject(NavService);
-  private readonly bus = inject(GlobalFooService);
   private readonly toast = inject(ToastService);
   private readonly alerts = inject(AlertService);
   private readonly actionSheets = inject(ActionSheetController);
@@ -83,66 +83,39 @@ export class ProfileEditPage {
 
   constructor() {
     addIcons({ camera });
-    void this.storage.retrieve('userdata').then((userdata) => {
+    void this.session.account().then((userdata) => {
       this.userdata = userdata;
       if (userdata) this.copy(userdata);
     });
   }
 
-  // The editable values live in the form's controls; these names read and write them.
+  // The editable values live in the form's controls; these names read them.
   get name(): string {
     return this.form.controls.name.value;
-  }
-  set name(value: string) {
-    this.form.controls.name.setValue(value);
   }
   get dob(): string {
     return this.form.controls.dob.value;
   }
-  set dob(value: string) {
-    this.form.controls.dob.setValue(value);
-  }
   get email(): string {
     return this.form.controls.email.value;
-  }
-  set email(value: string) {
-    this.form.controls.email.setValue(value);
   }
   get mobile(): string {
     return this.form.controls.mobile.value;
   }
-  set mobile(value: string) {
-    this.form.controls.mobile.setValue(value);
-  }
   get address(): string {
     return this.form.controls.address.value;
-  }
-  set address(value: string) {
-    this.form.controls.address.setValue(value);
   }
   get street(): string {
     return this.form.controls.street.value;
   }
-  set street(value: string) {
-    this.form.controls.street.setValue(value);
-  }
   get city(): string {
     return this.form.controls.city.value;
-  }
-  set city(value: string) {
-    this.form.controls.city.setValue(value);
   }
   get pin(): string {
     return this.form.controls.pin.value;
   }
-  set pin(value: string) {
-    this.form.controls.pin.setValue(value);
-  }
   get country(): string {
     return this.form.controls.country.value;
-  }
-  set country(value: string) {
-    this.form.controls.country.setValue(value);
   }
 
   /** A field's message shows once the user has changed it or tried to submit. */
@@ -231,9 +204,7 @@ export class ProfileEditPage {
 
     let reply: ApiReply<UserData>;
     try {
-      reply = await this.api.post<ApiReply<UserData>>('EditProfile.php', {
-        id: this.userdata?.id,
-        tocken: this.userdata?.tocken,
+      reply = await this.accounts.editProfile({
         image: this.croppedImagepath,
         name: this.name,
         email: this.email,
@@ -253,8 +224,7 @@ export class ProfileEditPage {
     if (reply.status === SUCCESS && reply.data) {
       const data = reply.data;
       this.userdata = data;
-      void this.storage.store('userdata', data);
-      this.bus.publishSomeData({ userdata: data });
+      this.session.update(data);
       this.toast.show_toast(reply.message ?? '', '1000', 'bottom');
       void this.nav.pop('profile');
     } else {
@@ -269,7 +239,7 @@ export class ProfileEditPage {
 
   /** Copies the record into the controls; a copy is not a change by the user. */
   private copy(userdata: UserData): void {
-    this.image = this.api.getBaseUrl() + text(userdata.image);
+    this.image = this.api.pictureAddress(userdata.image);
     for (const field of FIELDS) this.form.controls[field].setValue(text(userdata[field]));
   }
 

@@ -1,9 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 
 import { TEST_SETTINGS, fakeEnvironment } from '../../../../testing/fakes';
+import { openPage } from '../../../../testing/open-page';
 import { NavService } from '../../../core/nav.service';
 import { UserData } from '../../../core/user-data';
 import { ProfilePage } from './profile.page';
@@ -32,20 +31,9 @@ describe('ProfilePage', () => {
   let fixture: ComponentFixture<ProfilePage>;
 
   function open(stored?: Record<string, unknown>) {
-    env = fakeEnvironment();
-    if (stored) env.fakes.store.data.set('userdata', stored);
-    TestBed.configureTestingModule({
-      imports: [ProfilePageModule],
-      providers: [
-        ...env.providers,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-    fixture = TestBed.createComponent(ProfilePage);
-    fixture.detectChanges();
+    ({ env, http, fixture } = openPage(ProfilePageModule, ProfilePage, {
+      stored: stored ? { userdata: stored } : {},
+    }));
   }
 
   /** What the page router does each time the page is about to be shown. */

@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 
 import { ApiService } from '../../../core/api.service';
 import { NavService } from '../../../core/nav.service';
-import { StorageService } from '../../../core/storage.service';
+import { SessionService } from '../../../core/session.service';
 import { UserData } from '../../../core/user-data';
 
 /** The signed-in user's own details, read from the store each time the page comes into view. */
@@ -15,7 +15,7 @@ import { UserData } from '../../../core/user-data';
 export class ProfilePage {
   private readonly api = inject(ApiService);
   private readonly nav = inject(NavService);
-  private readonly storage = inject(StorageService);
+  private readonly session = inject(SessionService);
 
   image = '';
   name = '';
@@ -30,7 +30,7 @@ export class ProfilePage {
 
   /** Also runs when the editor pops back here, so a saved record shows at once. */
   ionViewWillEnter(): Promise<void> {
-    return this.storage.retrieve('userdata').then((userdata) => {
+    return this.session.account().then((userdata) => {
       if (userdata) this.show(userdata);
     });
   }
@@ -40,7 +40,7 @@ export class ProfilePage {
   }
 
   private show(userdata: UserData): void {
-    this.image = this.api.getBaseUrl() + text(userdata.image);
+    this.image = this.api.pictureAddress(userdata.image);
     this.name = text(userdata.name);
     this.city = text(userdata.city);
     this.dob = text(userdata.dob);

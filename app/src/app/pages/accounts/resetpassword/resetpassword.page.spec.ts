@@ -1,9 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture } from '@angular/core/testing';
 
 import { TEST_SETTINGS, fakeEnvironment, settle } from '../../../../testing/fakes';
+import { openPage } from '../../../../testing/open-page';
 import { UserData } from '../../../core/user-data';
 import { ResetpasswordPage } from './resetpassword.page';
 import { ResetpasswordPageModule } from './resetpassword.module';
@@ -19,20 +18,9 @@ describe('ResetpasswordPage', () => {
   let fixture: ComponentFixture<ResetpasswordPage>;
 
   beforeEach(async () => {
-    env = fakeEnvironment();
-    env.fakes.store.data.set('userdata', stored);
-    TestBed.configureTestingModule({
-      imports: [ResetpasswordPageModule],
-      providers: [
-        ...env.providers,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-    fixture = TestBed.createComponent(ResetpasswordPage);
-    fixture.detectChanges();
+    ({ env, http, fixture } = openPage(ResetpasswordPageModule, ResetpasswordPage, {
+      stored: { userdata: stored },
+    }));
     await vi.waitFor(() => expect(fixture.componentInstance.userdata).toEqual(stored));
     await fixture.whenStable();
   });

@@ -2,9 +2,9 @@ import { Component, inject } from '@angular/core';
 
 import { AlertService } from '../../../core/alert.service';
 import { ApiReply, SUCCESS } from '../../../core/api-reply';
-import { ApiService } from '../../../core/api.service';
+import { AccountsClient } from '../../../core/clients/accounts-client';
 import { logServerDown } from '../../../core/server-down';
-import { StorageService } from '../../../core/storage.service';
+import { SessionService } from '../../../core/session.service';
 import { ToastService } from '../../../core/toast.service';
 import { UserData } from '../../../core/user-data';
 
@@ -16,8 +16,8 @@ import { UserData } from '../../../core/user-data';
   standalone: false,
 })
 export class ResetpasswordPage {
-  private readonly api = inject(ApiService);
-  private readonly storage = inject(StorageService);
+  private readonly accounts = inject(AccountsClient);
+  private readonly session = inject(SessionService);
   private readonly alerts = inject(AlertService);
   private readonly toast = inject(ToastService);
 
@@ -28,7 +28,7 @@ export class ResetpasswordPage {
   confirmpassword = '';
 
   constructor() {
-    void this.storage.retrieve('userdata').then((userdata) => (this.userdata = userdata));
+    void this.session.account().then((userdata) => (this.userdata = userdata));
   }
 
   async save(): Promise<void> {
@@ -38,9 +38,7 @@ export class ResetpasswordPage {
     }
     let reply: ApiReply;
     try {
-      reply = await this.api.post<ApiReply>('ResetPassword.php', {
-        id: this.userdata?.id,
-        tocken: this.userdata?.tocken,
+      reply = await this.accounts.changePassword({
         currentpassword: this.currentpassword,
         newpassword: this.newpassword,
       });

@@ -7,7 +7,11 @@ import { UserData } from '../../../core/user-data';
 import { SOCIAL_SIGN_IN, SocialSignIn } from '../../../platform/social-sign-in';
 import { SigninPageModule } from './signin.module';
 import { SigninPage } from './signin.page';
-import { AuthPageOptions, cleanUpAuthPage, renderAuthPage } from './testing/auth-page-harness';
+import {
+  AuthPageOptions,
+  cleanUpAuthPage,
+  renderAuthPage,
+} from '../../../../testing/auth-page-harness';
 
 const LOGIN = TEST_SETTINGS.apiBaseUrl + 'Login_action.php';
 

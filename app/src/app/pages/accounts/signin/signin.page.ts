@@ -3,11 +3,10 @@ import { addIcons } from 'ionicons';
 import { logoFacebook, logoGoogle } from 'ionicons/icons';
 
 import { ApiReply, SUCCESS } from '../../../core/api-reply';
-import { ApiService } from '../../../core/api.service';
-import { DeviceSignInService } from '../../../core/device-sign-in.service';
+import { AccountsClient } from '../../../core/clients/accounts-client';
 import { NavService } from '../../../core/nav.service';
 import { logServerDown } from '../../../core/server-down';
-import { StorageService } from '../../../core/storage.service';
+import { SessionService } from '../../../core/session.service';
 import { UserData } from '../../../core/user-data';
 import { SOCIAL_SIGN_IN } from '../../../platform/social-sign-in';
 
@@ -22,10 +21,9 @@ export const FACEBOOK_PERMISSIONS = ['public_profile', 'user_friends', 'email'] 
   standalone: false,
 })
 export class SigninPage {
-  private readonly api = inject(ApiService);
+  private readonly accounts = inject(AccountsClient);
   private readonly nav = inject(NavService);
-  private readonly storage = inject(StorageService);
-  private readonly deviceSignIn = inject(DeviceSignInService);
+  private readonly session = inject(SessionService);
   private readonly social = inject(SOCIAL_SIGN_IN);
   private readonly mobileField = viewChild.required<string, ElementRef<HTMLIonInputElement>>(
     'mobileField',
@@ -45,7 +43,7 @@ export class SigninPage {
 
   constructor() {
     addIcons({ logoGoogle, logoFacebook });
-    void this.storage.retrieve('token').then((token) => (this.token = token));
+    void this.session.pushId().then((token) => (this.token = token));
   }
 
   /** Ionic keeps the page alive under the pages it opens, so the focus is set each time it shows. */
@@ -61,14 +59,14 @@ export class SigninPage {
 
     let reply: ApiReply<UserData>;
     try {
-      reply = await this.api.post<ApiReply<UserData>>('Login_action.php', body);
+      reply = await this.accounts.signIn(body);
     } catch {
       logServerDown();
       return;
     }
     if (reply.status === SUCCESS && reply.data) {
       this.userdata = reply.data;
-      this.deviceSignIn.signIn(reply.data);
+      this.session.signIn(reply.data);
     } else {
       this.msg = reply.message ?? '';
     }

@@ -1,30 +1,11 @@
 import { NgModule } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 
-import { InnerHeaderModule } from '../../shared/inner-header/inner-header.module';
-import { DateFieldModule } from '../../shared/date-field/date-field.module';
+import { SignUpFormModule } from '../../shared/auth/sign-up-form.module';
 import { SignupPageRoutingModule } from './signup-routing.module';
 import { SignupPage } from './signup.page';
 
 @NgModule({
   declarations: [SignupPage],
-  imports: [
-    SignupPageRoutingModule,
-    FormsModule,
-    InnerHeaderModule,
-    DateFieldModule,
-    IonContent,
-    IonInput,
-    IonRadioGroup,
-    IonRadio,
-    IonCheckbox,
-    IonButton,
-  ],
+  imports: [SignupPageRoutingModule, SignUpFormModule],
 })
 export class SignupPageModule {}

@@ -7,7 +7,7 @@ import {
   AuthPageOptions,
   cleanUpAuthPage,
   renderAuthPage,
-} from '../signin/testing/auth-page-harness';
+} from '../../../../testing/auth-page-harness';
 import { localToday } from '../../shared/date-field/picked-date';
 import { SignupPageModule } from './signup.module';
 import { SignupPage } from './signup.page';

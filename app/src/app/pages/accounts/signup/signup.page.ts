@@ -1,13 +1,9 @@
-import { Component, ElementRef, inject, viewChild } from '@angular/core';
+import { Component } from '@angular/core';
 
-import { AlertService } from '../../../core/alert.service';
-import { ApiReply, SUCCESS } from '../../../core/api-reply';
-import { ApiService } from '../../../core/api.service';
-import { DeviceSignInService } from '../../../core/device-sign-in.service';
-import { NavService } from '../../../core/nav.service';
-import { logServerDown } from '../../../core/server-down';
-import { StorageService } from '../../../core/storage.service';
+import { ApiReply } from '../../../core/api-reply';
+import { AccountForm } from '../../../core/clients/accounts-client';
 import { UserData } from '../../../core/user-data';
+import { COMMON_FIELDS, SignUpLayout, SignUpPage } from '../../shared/auth/sign-up-page';
 import { PickedDate } from '../../shared/date-field/picked-date';
 
 /** Earliest date of birth the picker offers. */
@@ -16,26 +12,24 @@ export const EARLIEST_BIRTH_DATE = '1900-01-01';
 /** Visitor sign-up: registers the account and signs it in at once. */
 @Component({
   selector: 'app-signup',
-  templateUrl: './signup.page.html',
+  templateUrl: '../../shared/auth/sign-up.page.html',
   styleUrl: './signup.page.scss',
   standalone: false,
 })
-export class SignupPage {
-  private readonly api = inject(ApiService);
-  private readonly navCtrl = inject(NavService);
-  private readonly storage = inject(StorageService);
-  private readonly deviceSignIn = inject(DeviceSignInService);
-  private readonly alerts = inject(AlertService);
-  private readonly content = viewChild.required<string, ElementRef<HTMLIonContentElement>>(
-    'content',
-    { read: ElementRef },
-  );
+export class SignupPage extends SignUpPage {
+  protected readonly form: SignUpLayout = {
+    id: 'signup',
+    required: true,
+    beforeGender: [
+      { name: 'name', label: 'Name', type: 'text', autocomplete: 'name' },
+      COMMON_FIELDS.email,
+    ],
+    beforeDate: [COMMON_FIELDS.mobile],
+    date: { name: 'dob', label: 'Date Of Birth', min: EARLIEST_BIRTH_DATE },
+    afterDate: [COMMON_FIELDS.pin, COMMON_FIELDS.password],
+  };
+  protected readonly clearsErrorOnRetry = true;
 
-  protected readonly earliestBirthDate = EARLIEST_BIRTH_DATE;
-
-  readonly usertype = this.navCtrl.get('val');
-  token: string | null = null;
-  msg = '';
   // Each stays undefined until filled, so that it is left out of the body.
   name?: string;
   email?: string;
@@ -44,21 +38,9 @@ export class SignupPage {
   dob?: PickedDate;
   pin?: string;
   password?: string;
-  useraccept?: boolean;
 
-  constructor() {
-    void this.storage.retrieve('token').then((token) => (this.token = token));
-  }
-
-  async Register_action(): Promise<void> {
-    this.msg = '';
-    if (!this.useraccept) {
-      void this.alerts.basicAlert('Message', 'Accept terms and conditions');
-      return;
-    }
-
-    const body: Record<string, unknown> = { usertype: this.usertype };
-    const filled = {
+  protected filled(): Record<string, unknown> {
+    return {
       name: this.name,
       gender: this.gender,
       email: this.email,
@@ -67,34 +49,9 @@ export class SignupPage {
       pin: this.pin,
       password: this.password,
     };
-    for (const [field, value] of Object.entries(filled)) {
-      if (value !== undefined) body[field] = value;
-    }
-    body['deviceId'] = this.token;
-
-    let reply: ApiReply<UserData>;
-    try {
-      reply = await this.api.post<ApiReply<UserData>>('register_action.php', body);
-    } catch {
-      logServerDown();
-      return;
-    }
-    if (reply.status === SUCCESS && reply.data) {
-      this.deviceSignIn.signIn(reply.data);
-    } else {
-      this.msg = reply.message ?? '';
-      this.showErrorLine();
-    }
   }
 
-  /** The error line heads a long form; after a refusal the button may be all that is in view. */
-  private showErrorLine(): void {
-    this.content()
-      .nativeElement.scrollToTop(300)
-      .catch(() => undefined);
-  }
-
-  goTosignin(): void {
-    void this.navCtrl.push('signin', this.usertype === null ? {} : { val: this.usertype });
+  protected send(form: AccountForm): Promise<ApiReply<UserData>> {
+    return this.accounts.signUpVisitor(form);
   }
 }

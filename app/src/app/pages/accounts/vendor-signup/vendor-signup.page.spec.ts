@@ -7,7 +7,7 @@ import {
   AuthPageOptions,
   cleanUpAuthPage,
   renderAuthPage,
-} from '../signin/testing/auth-page-harness';
+} from '../../../../testing/auth-page-harness';
 import { localToday } from '../../shared/date-field/picked-date';
 import { VendorSignupPageModule } from './vendor-signup.module';
 import { VendorSignupPage } from './vendor-signup.page';

@@ -1,13 +1,9 @@
-import { Component, ElementRef, inject, viewChild } from '@angular/core';
+import { Component } from '@angular/core';
 
-import { AlertService } from '../../../core/alert.service';
-import { ApiReply, SUCCESS } from '../../../core/api-reply';
-import { ApiService } from '../../../core/api.service';
-import { DeviceSignInService } from '../../../core/device-sign-in.service';
-import { NavService } from '../../../core/nav.service';
-import { logServerDown } from '../../../core/server-down';
-import { StorageService } from '../../../core/storage.service';
+import { ApiReply } from '../../../core/api-reply';
+import { AccountForm } from '../../../core/clients/accounts-client';
 import { UserData } from '../../../core/user-data';
+import { COMMON_FIELDS, SignUpLayout, SignUpPage } from '../../shared/auth/sign-up-page';
 import { PickedDate } from '../../shared/date-field/picked-date';
 
 /** Earliest "Year Established" date the picker offers. */
@@ -16,26 +12,26 @@ export const EARLIEST_ESTABLISHED_DATE = '1800-01-01';
 /** Vendor sign-up: registers the place and signs it in at once. */
 @Component({
   selector: 'app-vendor-signup',
-  templateUrl: './vendor-signup.page.html',
+  templateUrl: '../../shared/auth/sign-up.page.html',
   styleUrl: './vendor-signup.page.scss',
   standalone: false,
 })
-export class VendorSignupPage {
-  private readonly api = inject(ApiService);
-  private readonly navCtrl = inject(NavService);
-  private readonly storage = inject(StorageService);
-  private readonly deviceSignIn = inject(DeviceSignInService);
-  private readonly alerts = inject(AlertService);
-  private readonly content = viewChild.required<string, ElementRef<HTMLIonContentElement>>(
-    'content',
-    { read: ElementRef },
-  );
+export class VendorSignupPage extends SignUpPage {
+  /** Nothing is marked required: the backend says what is missing. */
+  protected readonly form: SignUpLayout = {
+    id: 'vendor-signup',
+    required: false,
+    beforeGender: [
+      { name: 'store_name', label: 'Store Name', type: 'text', autocomplete: 'organization' },
+      { name: 'name', label: 'Contact Person', type: 'text', autocomplete: 'name' },
+    ],
+    beforeDate: [COMMON_FIELDS.email, COMMON_FIELDS.mobile],
+    date: { name: 'established_year', label: 'Year Established', min: EARLIEST_ESTABLISHED_DATE },
+    afterDate: [COMMON_FIELDS.pin, COMMON_FIELDS.password],
+  };
+  /** Unlike the visitor's sign-up, the error line stays until a new failure replaces it. */
+  protected readonly clearsErrorOnRetry = false;
 
-  protected readonly earliestEstablishedDate = EARLIEST_ESTABLISHED_DATE;
-
-  readonly usertype = this.navCtrl.get('val');
-  token: string | null = null;
-  msg = '';
   // Each stays undefined until filled, so that it is left out of the body.
   store_name?: string;
   name?: string;
@@ -45,21 +41,9 @@ export class VendorSignupPage {
   established_year?: PickedDate;
   pin?: string;
   password?: string;
-  useraccept?: boolean;
 
-  constructor() {
-    void this.storage.retrieve('token').then((token) => (this.token = token));
-  }
-
-  /** Unlike the visitor's sign-up, the error line stays until a new failure replaces it. */
-  async Register_action(): Promise<void> {
-    if (!this.useraccept) {
-      void this.alerts.basicAlert('Message', 'Accept terms and conditions');
-      return;
-    }
-
-    const body: Record<string, unknown> = { usertype: this.usertype };
-    const filled = {
+  protected filled(): Record<string, unknown> {
+    return {
       store_name: this.store_name,
       name: this.name,
       gender: this.gender,
@@ -69,34 +53,9 @@ export class VendorSignupPage {
       pin: this.pin,
       password: this.password,
     };
-    for (const [field, value] of Object.entries(filled)) {
-      if (value !== undefined) body[field] = value;
-    }
-    body['deviceId'] = this.token;
-
-    let reply: ApiReply<UserData>;
-    try {
-      reply = await this.api.post<ApiReply<UserData>>('Storeregister_action.php', body);
-    } catch {
-      logServerDown();
-      return;
-    }
-    if (reply.status === SUCCESS && reply.data) {
-      this.deviceSignIn.signIn(reply.data);
-    } else {
-      this.msg = reply.message ?? '';
-      this.showErrorLine();
-    }
   }
 
-  /** The error line heads a long form; after a refusal the button may be all that is in view. */
-  private showErrorLine(): void {
-    this.content()
-      .nativeElement.scrollToTop(300)
-      .catch(() => undefined);
-  }
-
-  goTosignin(): void {
-    void this.navCtrl.push('signin', this.usertype === null ? {} : { val: this.usertype });
+  protected send(form: AccountForm): Promise<ApiReply<UserData>> {
+    return this.accounts.signUpVendor(form);
   }
 }

@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 
 import { NavService } from '../../../core/nav.service';
-import { StorageService } from '../../../core/storage.service';
+import { SessionService } from '../../../core/session.service';
 import { UserData } from '../../../core/user-data';
 import { NotificationRecord } from '../notification/notification-record';
 
@@ -13,14 +13,14 @@ import { NotificationRecord } from '../notification/notification-record';
   standalone: false,
 })
 export class NotificationDetailsPage {
-  private readonly storage = inject(StorageService);
+  private readonly session = inject(SessionService);
   private readonly nav = inject(NavService);
 
   userdata: UserData | null = null;
   not_data?: NotificationRecord;
 
   constructor() {
-    void this.storage.retrieve('userdata').then((userdata) => {
+    void this.session.account().then((userdata) => {
       this.userdata = userdata;
       this.not_data = (this.nav.get('not') as NotificationRecord | null) ?? undefined;
     });

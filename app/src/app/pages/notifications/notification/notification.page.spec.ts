@@ -1,9 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 
 import { TEST_SETTINGS, fakeEnvironment, settle } from '../../../../testing/fakes';
+import { configurePageTest } from '../../../../testing/open-page';
 import { NavService } from '../../../core/nav.service';
 import { NotificationDetailsPageModule } from '../notification-details/notification-details.module';
 import { NotificationDetailsPage } from '../notification-details/notification-details.page';
@@ -30,18 +29,9 @@ describe('notification inbox', () => {
   let http: HttpTestingController;
 
   beforeEach(() => {
-    env = fakeEnvironment();
-    env.fakes.store.data.set('userdata', user);
-    TestBed.configureTestingModule({
-      imports: [NotificationPageModule, NotificationDetailsPageModule],
-      providers: [
-        ...env.providers,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    ({ env, http } = configurePageTest([NotificationPageModule, NotificationDetailsPageModule], {
+      stored: { userdata: user },
+    }));
   });
 
   afterEach(async () => {

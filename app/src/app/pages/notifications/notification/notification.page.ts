@@ -1,9 +1,9 @@
 import { Component, inject } from '@angular/core';
 
-import { ApiService, apiPath } from '../../../core/api.service';
+import { InboxClient } from '../../../core/clients/inbox-client';
 import { NavService } from '../../../core/nav.service';
 import { logServerDown } from '../../../core/server-down';
-import { StorageService } from '../../../core/storage.service';
+import { SessionService } from '../../../core/session.service';
 import { UserData } from '../../../core/user-data';
 import { NotificationRecord } from './notification-record';
 
@@ -15,26 +15,23 @@ import { NotificationRecord } from './notification-record';
   standalone: false,
 })
 export class NotificationPage {
-  private readonly api = inject(ApiService);
-  private readonly storage = inject(StorageService);
+  private readonly inbox = inject(InboxClient);
+  private readonly session = inject(SessionService);
   private readonly nav = inject(NavService);
 
   userdata: UserData | null = null;
   notifications?: NotificationRecord[];
 
   constructor() {
-    void this.storage.retrieve('userdata').then((userdata) => {
+    void this.session.account().then((userdata) => {
       this.userdata = userdata;
       void this.get_Notifications();
     });
   }
 
   async get_Notifications(): Promise<void> {
-    const user = this.userdata;
     try {
-      const reply = await this.api.get<unknown>(
-        apiPath('getNotifications.php', { id: user?.id, tocken: user?.tocken }),
-      );
+      const reply = await this.inbox.list();
       // Anything but a list (an error envelope, say) shows no rows.
       this.notifications = Array.isArray(reply) ? (reply as NotificationRecord[]) : [];
     } catch {

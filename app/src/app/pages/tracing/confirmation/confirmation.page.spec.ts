@@ -1,15 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 
 import { TEST_SETTINGS, fakeEnvironment } from '../../../../testing/fakes';
+import { openPage } from '../../../../testing/open-page';
 import { useTimeZone } from '../../../../testing/time-zone';
-import { NavService } from '../../../core/nav.service';
 import { SERVER_DOWN } from '../../../core/server-down';
 import { UserData } from '../../../core/user-data';
 import { ConfirmationPageModule } from './confirmation.module';
@@ -42,23 +36,10 @@ describe('ConfirmationPage', () => {
 
   /** Opens the page as a scan does: the text handed over, then the page created. */
   async function open(user: UserData = visitor) {
-    env = fakeEnvironment();
-    env.fakes.store.data.set('userdata', user);
-    TestBed.configureTestingModule({
-      imports: [ConfirmationPageModule],
-      providers: [
-        ...env.providers,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-    void TestBed.inject(NavService).push('confirmation', { vendor: SCANNED });
-    env.fakes.navCtrl.moves.length = 0;
-    fixture = TestBed.createComponent(ConfirmationPage);
-    page = fixture.componentInstance;
-    fixture.detectChanges();
+    ({ env, http, fixture, page } = openPage(ConfirmationPageModule, ConfirmationPage, {
+      stored: { userdata: user },
+      handOver: { vendor: SCANNED },
+    }));
     return vi.waitFor(() => http.expectOne(detailsUrl(user)));
   }
 

@@ -3,11 +3,12 @@ import { Component, inject } from '@angular/core';
 
 import { AlertService } from '../../../core/alert.service';
 import { ApiReply, SUCCESS } from '../../../core/api-reply';
-import { ApiService, apiPath } from '../../../core/api.service';
+import { ApiService } from '../../../core/api.service';
+import { VisitsClient } from '../../../core/clients/visits-client';
 import { NavService } from '../../../core/nav.service';
 import { logServerDown } from '../../../core/server-down';
-import { StorageService } from '../../../core/storage.service';
-import { UserData, homeRouteOf } from '../../../core/user-data';
+import { SessionService } from '../../../core/session.service';
+import { UserData, VENDOR_USERTYPE, VISITOR_USERTYPE, homeRouteOf } from '../../../core/user-data';
 
 /** The scanned account, the `data` of "getVendorDetails.php". */
 export interface VendorDetails {
@@ -34,8 +35,9 @@ export const DEFAULT_TEMPERATURE = 98;
   standalone: false,
 })
 export class ConfirmationPage {
-  private readonly storage = inject(StorageService);
+  private readonly session = inject(SessionService);
   private readonly api = inject(ApiService);
+  private readonly visits = inject(VisitsClient);
   private readonly nav = inject(NavService);
   private readonly alerts = inject(AlertService);
 
@@ -55,7 +57,7 @@ export class ConfirmationPage {
   protected readonly counts = [0, 1, 2, 3] as const;
 
   constructor() {
-    void this.storage.retrieve('userdata').then((userdata) => {
+    void this.session.account().then((userdata) => {
       this.userdata = userdata;
       this.temperature = DEFAULT_TEMPERATURE;
       this.vendorid = this.nav.get('vendor') ?? null;
@@ -77,8 +79,8 @@ export class ConfirmationPage {
   /** The person's name for a visitor's code, the store's for a vendor's, none otherwise. */
   protected get heading(): string | undefined {
     const details = this.vendor_details;
-    if (String(details?.usertype) === '1') return details?.name;
-    if (String(details?.usertype) === '2') return details?.store_name;
+    if (String(details?.usertype) === VISITOR_USERTYPE) return details?.name;
+    if (String(details?.usertype) === VENDOR_USERTYPE) return details?.store_name;
     return undefined;
   }
 
@@ -87,20 +89,14 @@ export class ConfirmationPage {
     if (!user) return;
     let reply: ApiReply<VendorDetails>;
     try {
-      reply = await this.api.get<ApiReply<VendorDetails>>(
-        apiPath('getVendorDetails.php', {
-          id: user.id,
-          tocken: user.tocken,
-          vendorid: this.vendorid,
-        }),
-      );
+      reply = await this.visits.placeDetails<VendorDetails>(this.vendorid);
     } catch {
       logServerDown();
       return;
     }
     if (reply?.status === SUCCESS && reply.data) {
       this.vendor_details = reply.data;
-      this.image = this.baseUrl + (reply.data.img ?? '');
+      this.image = this.api.pictureAddress(reply.data.img);
       return;
     }
     // The alert stays up over the home page until it is dismissed.
@@ -117,9 +113,7 @@ export class ConfirmationPage {
     const details = this.vendor_details;
     if (!user || !details) return;
     // The date is the page's, the time the tap's: a page left open over midnight keeps its day.
-    const query = {
-      id: user.id,
-      tocken: user.tocken,
+    const visit = {
       vendorid: details.id,
       date: formatDate(this.date, 'yyyy-MM-dd', 'en-US'),
       time: formatDate(new Date(), 'H:mm:ss', 'en-US'),
@@ -130,7 +124,7 @@ export class ConfirmationPage {
     };
     let reply: ApiReply;
     try {
-      reply = await this.api.get<ApiReply>(apiPath('CheckinAction.php', query));
+      reply = await this.visits.checkIn(visit);
     } catch {
       logServerDown();
       return;

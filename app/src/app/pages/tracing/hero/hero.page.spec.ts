@@ -1,8 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture } from '@angular/core/testing';
 
 import { TEST_SETTINGS, fakeEnvironment } from '../../../../testing/fakes';
+import { openPage } from '../../../../testing/open-page';
 import { HeroPageModule } from './hero.module';
 import { HeroPage } from './hero.page';
 
@@ -14,14 +14,9 @@ describe('HeroPage', () => {
   let http: HttpTestingController;
 
   async function open(stored: Record<string, unknown>) {
-    env = fakeEnvironment();
-    for (const [key, value] of Object.entries(stored)) env.fakes.store.data.set(key, value);
-    TestBed.configureTestingModule({
-      imports: [HeroPageModule],
-      providers: [...env.providers, provideHttpClient(), provideHttpClientTesting()],
-    });
-    http = TestBed.inject(HttpTestingController);
-    const fixture = TestBed.createComponent(HeroPage);
+    const opened = openPage(HeroPageModule, HeroPage, { stored });
+    ({ env, http } = opened);
+    const fixture = opened.fixture;
     await vi.waitFor(() => expect(fixture.componentInstance.userdata).not.toBeNull());
     await fixture.whenStable();
     fixture.detectChanges();

@@ -1,11 +1,12 @@
 import { Component, inject } from '@angular/core';
 
 import { ApiReply, SUCCESS } from '../../../core/api-reply';
-import { ApiService, apiPath } from '../../../core/api.service';
+import { HealthClient } from '../../../core/clients/health-client';
 import { daysLeft, parseReportDate } from '../../../core/hold-countdown';
 import { NavService } from '../../../core/nav.service';
 import { logServerDown } from '../../../core/server-down';
 import { SickData } from '../../../core/sick-data';
+import { SessionService } from '../../../core/session.service';
 import { SideMenuService } from '../../../core/side-menu.service';
 import { StorageService } from '../../../core/storage.service';
 import { UserData, homeRouteOf } from '../../../core/user-data';
@@ -22,7 +23,8 @@ const HOLD_DAYS = 28;
 })
 export class HeroPage {
   private readonly storage = inject(StorageService);
-  private readonly api = inject(ApiService);
+  private readonly session = inject(SessionService);
+  private readonly health = inject(HealthClient);
   private readonly nav = inject(NavService);
   private readonly menu = inject(SideMenuService);
 
@@ -32,7 +34,7 @@ export class HeroPage {
   sickData: SickData | null = null;
 
   constructor() {
-    void this.storage.retrieve('userdata').then((userdata) => (this.userdata = userdata));
+    void this.session.account().then((userdata) => (this.userdata = userdata));
     void this.storage.retrieve('sickdata').then((sickData) => {
       this.sickData = sickData;
       this.getDuration();
@@ -51,9 +53,7 @@ export class HeroPage {
     if (!user) return;
     let reply: ApiReply;
     try {
-      reply = await this.api.get<ApiReply>(
-        apiPath('ActivateAccount.php', { id: user.id, tocken: user.tocken }),
-      );
+      reply = await this.health.activateAccount();
     } catch {
       logServerDown();
       return;

@@ -1,14 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 
 import { TEST_SETTINGS, fakeEnvironment } from '../../../../testing/fakes';
-import { GlobalFooService } from '../../../core/global-foo.service';
+import { openPage } from '../../../../testing/open-page';
+import { AccountEventsService } from '../../../core/account-events.service';
 import { NavService } from '../../../core/nav.service';
 import { SERVER_DOWN } from '../../../core/server-down';
 import { UserData } from '../../../core/user-data';
@@ -71,23 +66,11 @@ describe('HomePage', () => {
   let page: HomePage;
 
   beforeEach(() => {
-    env = fakeEnvironment();
-    env.fakes.store.data.set('userdata', visitor);
     scanner = new FakeScanner();
-    TestBed.configureTestingModule({
-      imports: [HomePageModule],
-      providers: [
-        ...env.providers,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        { provide: BARCODE_SCANNER, useValue: scanner },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-    fixture = TestBed.createComponent(HomePage);
-    page = fixture.componentInstance;
-    fixture.detectChanges();
+    ({ env, http, fixture, page } = openPage(HomePageModule, HomePage, {
+      stored: { userdata: visitor },
+      providers: [{ provide: BARCODE_SCANNER, useValue: scanner }],
+    }));
   });
 
   afterEach(async () => {
@@ -117,7 +100,7 @@ describe('HomePage', () => {
 
   /** Shows the page and answers its two requests: the counts, and a negative status. */
   async function show(reply = homeReply()) {
-    const loads = vi.spyOn(TestBed.inject(GlobalFooService), 'Notification');
+    const loads = vi.spyOn(TestBed.inject(AccountEventsService), 'announceNotificationCount');
     const before = loads.mock.calls.length;
     page.ionViewWillEnter();
     (await awaitRequest(GET_DATA)).flush(reply);
@@ -156,8 +139,8 @@ describe('HomePage', () => {
 
   it('shows the counts and the places_visited rows, and publishes {notificaion} on the bus', async () => {
     const published: unknown[] = [];
-    TestBed.inject(GlobalFooService)
-      .getNotificationObservable()
+    TestBed.inject(AccountEventsService)
+      .notificationCounts()
       .subscribe((payload) => published.push(payload));
     await show();
 

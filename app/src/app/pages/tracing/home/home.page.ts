@@ -3,13 +3,14 @@ import { Component, OnDestroy, inject } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
 
 import { ApiReply } from '../../../core/api-reply';
-import { ApiService, apiPath } from '../../../core/api.service';
-import { GlobalFooService } from '../../../core/global-foo.service';
+import { ApiService } from '../../../core/api.service';
+import { VisitsClient } from '../../../core/clients/visits-client';
+import { AccountEventsService } from '../../../core/account-events.service';
 import { NavService } from '../../../core/nav.service';
 import { logServerDown } from '../../../core/server-down';
 import { SickStatusService } from '../../../core/sick-status.service';
+import { SessionService } from '../../../core/session.service';
 import { SIDE_MENU_ID } from '../../../core/side-menu.service';
-import { StorageService } from '../../../core/storage.service';
 import { UserData } from '../../../core/user-data';
 import { CheckInScanService } from '../../shared/visit-footer/check-in-scan.service';
 import { VisitEntry, visitRows } from '../../shared/visit-row/visit-entry';
@@ -39,10 +40,11 @@ type Tab = 'places' | 'people';
   standalone: false,
 })
 export class HomePage implements OnDestroy {
-  private readonly storage = inject(StorageService);
+  private readonly session = inject(SessionService);
   private readonly api = inject(ApiService);
+  private readonly visits = inject(VisitsClient);
   private readonly nav = inject(NavService);
-  private readonly bus = inject(GlobalFooService);
+  private readonly bus = inject(AccountEventsService);
   private readonly sickStatus = inject(SickStatusService);
   private readonly checkInScan = inject(CheckInScanService);
 
@@ -68,7 +70,7 @@ export class HomePage implements OnDestroy {
 
   /** Every showing, also coming back from a page above: the record may have changed meanwhile. */
   ionViewWillEnter(): void {
-    void this.storage.retrieve('userdata').then((userdata) => {
+    void this.session.account().then((userdata) => {
       if (!userdata) return;
       this.userdata = userdata;
       this.qrData = userdata.userid ?? null;
@@ -87,13 +89,10 @@ export class HomePage implements OnDestroy {
 
   /** The counts and the `places_visited` list; the notification count goes on the bus. */
   async getData(): Promise<void> {
-    const user = this.userdata;
-    if (!user) return;
+    if (!this.userdata) return;
     let data: HomeData;
     try {
-      const reply = await this.api.get<ApiReply<HomeData>>(
-        apiPath('getData.php', { id: user.id, tocken: user.tocken }),
-      );
+      const reply = await this.visits.visitorHome<HomeData>();
       data = dataOf(reply);
     } catch {
       logServerDown();
@@ -105,13 +104,13 @@ export class HomePage implements OnDestroy {
     this.visited_places_data = visitRows(data.places_visited);
     this.tab = 'places';
     this.notification = data.notification;
-    this.bus.Notification({ notificaion: this.notification });
+    this.bus.announceNotificationCount({ notificaion: this.notification });
   }
 
   async CheckSickStatus(): Promise<void> {
     if (!this.userdata) return;
     try {
-      await this.sickStatus.check(this.userdata, false);
+      await this.sickStatus.check(false);
     } catch {
       logServerDown();
     }
@@ -133,12 +132,12 @@ export class HomePage implements OnDestroy {
 
   show_visit(): Promise<void> {
     this.tab = 'places';
-    return this.showList('getVisitedByUser.php');
+    return this.showList(() => this.visits.placesOfVisitor());
   }
 
   show_people(): Promise<void> {
     this.tab = 'people';
-    return this.showList('getVisitedPeopleByUser.php');
+    return this.showList(() => this.visits.peopleOfVisitor());
   }
 
   goToVisitedPlaces(): void {
@@ -154,15 +153,11 @@ export class HomePage implements OnDestroy {
   }
 
   /** Empties the list at once; it stays empty when the load fails. */
-  private async showList(endpoint: string): Promise<void> {
+  private async showList(load: () => Promise<unknown>): Promise<void> {
     this.visited_places_data = [];
-    const user = this.userdata;
-    if (!user) return;
+    if (!this.userdata) return;
     try {
-      const reply = await this.api.get<unknown>(
-        apiPath(endpoint, { id: user.id, tocken: user.tocken, usertype: user.type }),
-      );
-      this.visited_places_data = visitRows(reply);
+      this.visited_places_data = visitRows(await load());
     } catch {
       logServerDown();
     }

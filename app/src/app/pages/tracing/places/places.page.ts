@@ -1,12 +1,12 @@
 import { Component } from '@angular/core';
 
 import { VisitEntry } from '../../shared/visit-row/visit-entry';
-import { VisitHistoryPage } from './visit-history-page';
+import { VisitHistoryPage } from '../../shared/visit-history/visit-history-page';
 
 /** The places the signed-in user has visited, each with its shield. */
 @Component({
   selector: 'app-places',
-  templateUrl: './places.page.html',
+  templateUrl: '../../shared/visit-history/visit-history.page.html',
   styleUrl: './places.page.scss',
   standalone: false,
 })
@@ -14,7 +14,20 @@ export class PlacesPage extends VisitHistoryPage {
   visited_count?: unknown;
   visited_data: VisitEntry[] = [];
 
-  protected readonly endpoint = 'getVisitedPlaces.php';
+  protected readonly unit = 'Places';
+  protected readonly listLabel = 'Places visited';
+
+  protected get shownCount(): unknown {
+    return this.visited_count;
+  }
+
+  protected get shownRows(): VisitEntry[] {
+    return this.visited_data;
+  }
+
+  protected load(): Promise<unknown> {
+    return this.visits.placesHistory();
+  }
 
   protected show(count: unknown, rows: VisitEntry[]): void {
     this.visited_count = count;

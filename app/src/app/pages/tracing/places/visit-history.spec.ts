@@ -1,14 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 
 import { TEST_SETTINGS, fakeEnvironment } from '../../../../testing/fakes';
+import { openPage } from '../../../../testing/open-page';
 import { NavService } from '../../../core/nav.service';
 import { SERVER_DOWN } from '../../../core/server-down';
 import { UserData } from '../../../core/user-data';
@@ -66,23 +61,11 @@ describe.each([
     `&usertype=${user.type}`;
 
   function create(user: UserData = visitor) {
-    env = fakeEnvironment();
-    env.fakes.store.data.set('userdata', user);
     scanned = () => Promise.resolve('');
-    TestBed.configureTestingModule({
-      imports: [module],
-      providers: [
-        ...env.providers,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        { provide: BARCODE_SCANNER, useValue: { scan: () => scanned() } },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-    fixture = TestBed.createComponent(component);
-    page = fixture.componentInstance;
-    fixture.detectChanges();
+    ({ env, http, fixture, page } = openPage(module, component, {
+      stored: { userdata: user },
+      providers: [{ provide: BARCODE_SCANNER, useValue: { scan: () => scanned() } }],
+    }));
     return vi.waitFor(() => http.expectOne(url(user)));
   }
 

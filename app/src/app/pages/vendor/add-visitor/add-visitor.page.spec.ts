@@ -1,10 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { provideRouter } from '@angular/router';
 
 import { TEST_SETTINGS, fakeEnvironment, settle } from '../../../../testing/fakes';
+import { openPage } from '../../../../testing/open-page';
 import { DateFieldComponent } from '../../shared/date-field/date-field.component';
 import { AddVisitorPageModule } from './add-visitor.module';
 import { AddVisitorPage } from './add-visitor.page';
@@ -20,20 +19,9 @@ describe('AddVisitorPage', () => {
   let fixture: ComponentFixture<AddVisitorPage>;
 
   beforeEach(async () => {
-    env = fakeEnvironment();
-    env.fakes.store.data.set('userdata', vendor);
-    TestBed.configureTestingModule({
-      imports: [AddVisitorPageModule],
-      providers: [
-        ...env.providers,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-    fixture = TestBed.createComponent(AddVisitorPage);
-    fixture.detectChanges();
+    ({ env, http, fixture } = openPage(AddVisitorPageModule, AddVisitorPage, {
+      stored: { userdata: vendor },
+    }));
     await vi.waitFor(() => expect(page().userdata).not.toBeNull());
     await render();
   });

@@ -2,9 +2,9 @@ import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 
 import { ApiReply } from '../../../core/api-reply';
-import { ApiService } from '../../../core/api.service';
+import { VisitsClient } from '../../../core/clients/visits-client';
 import { SERVER_DOWN, logServerDown } from '../../../core/server-down';
-import { StorageService } from '../../../core/storage.service';
+import { SessionService } from '../../../core/session.service';
 import { ToastService } from '../../../core/toast.service';
 import { UserData } from '../../../core/user-data';
 import { PickedDate } from '../../shared/date-field/picked-date';
@@ -30,8 +30,8 @@ function numberOf(value: unknown): number | null {
   standalone: false,
 })
 export class AddVisitorPage {
-  private readonly api = inject(ApiService);
-  private readonly storage = inject(StorageService);
+  private readonly visits = inject(VisitsClient);
+  private readonly session = inject(SessionService);
   private readonly toast = inject(ToastService);
 
   readonly form = new FormGroup({
@@ -48,39 +48,24 @@ export class AddVisitorPage {
   protected readonly earliestBirthDate: PickedDate = '1900-01-01';
 
   constructor() {
-    void this.storage.retrieve('userdata').then((userdata) => (this.userdata = userdata));
+    void this.session.account().then((userdata) => (this.userdata = userdata));
   }
 
-  // The values live in the form's controls; these names read and write them.
+  // The values live in the form's controls; these names read them.
   get name(): string {
     return this.form.controls.name.value;
-  }
-  set name(value: string) {
-    this.form.controls.name.setValue(value);
   }
   get email(): string {
     return this.form.controls.email.value;
   }
-  set email(value: string) {
-    this.form.controls.email.setValue(value);
-  }
   get dob(): string {
     return this.form.controls.dob.value;
-  }
-  set dob(value: string) {
-    this.form.controls.dob.setValue(value);
   }
   get mobile(): number | null {
     return numberOf(this.form.controls.mobile.value);
   }
-  set mobile(value: number | null) {
-    this.form.controls.mobile.setValue(value);
-  }
   get pin(): number | null {
     return numberOf(this.form.controls.pin.value);
-  }
-  set pin(value: number | null) {
-    this.form.controls.pin.setValue(value);
   }
 
   /** A field's message shows once the vendor has changed it or tried to submit. */
@@ -99,19 +84,16 @@ export class AddVisitorPage {
     this.submitAttempt = true;
     if (this.form.invalid) return;
     this.submitAttempt = false;
-    const user = this.userdata;
-    const body = {
-      id: user?.id,
+    const visitor = {
       name: this.name,
       email: this.email,
       mobile: this.mobile,
       dob: this.dob,
       pin: this.pin,
-      tocken: user?.tocken,
     };
     let reply: ApiReply | null;
     try {
-      reply = await this.api.post<ApiReply>('Add_visitorAction.php', body);
+      reply = await this.visits.addVisitor(visitor);
     } catch {
       this.toast.show_toast(SERVER_DOWN, '500', 'bottom');
       logServerDown();

@@ -1,9 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 
 import { TEST_SETTINGS, fakeEnvironment, settle } from '../../../../testing/fakes';
+import { openPage } from '../../../../testing/open-page';
 import { NavService } from '../../../core/nav.service';
 import { UserData } from '../../../core/user-data';
 import { BARCODE_SCANNER } from '../../../platform/barcode-scanner';
@@ -45,24 +44,15 @@ describe('VenderHomePage', () => {
   const scanner = { scan: vi.fn<() => Promise<string>>() };
 
   beforeEach(() => {
-    env = fakeEnvironment();
-    env.fakes.store.data.set('userdata', vendor);
     printer.print.mockReset();
     scanner.scan.mockReset();
-    TestBed.configureTestingModule({
-      imports: [VenderHomePageModule],
+    ({ env, http, fixture } = openPage(VenderHomePageModule, VenderHomePage, {
+      stored: { userdata: vendor },
       providers: [
-        ...env.providers,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
         { provide: BARCODE_SCANNER, useValue: scanner },
         { provide: PrintService, useValue: printer },
       ],
-    });
-    http = TestBed.inject(HttpTestingController);
-    fixture = TestBed.createComponent(VenderHomePage);
-    fixture.detectChanges();
+    }));
   });
 
   afterEach(async () => {

@@ -5,11 +5,12 @@ import { addIcons } from 'ionicons';
 import { addCircle, printOutline } from 'ionicons/icons';
 
 import { ApiReply } from '../../../core/api-reply';
-import { ApiService, apiPath } from '../../../core/api.service';
+import { ApiService } from '../../../core/api.service';
+import { VisitsClient } from '../../../core/clients/visits-client';
 import { NavService } from '../../../core/nav.service';
 import { logServerDown } from '../../../core/server-down';
+import { SessionService } from '../../../core/session.service';
 import { SIDE_MENU_ID } from '../../../core/side-menu.service';
-import { StorageService } from '../../../core/storage.service';
 import { UserData } from '../../../core/user-data';
 import { CheckInScanService } from '../../shared/visit-footer/check-in-scan.service';
 import { VisitEntry, visitRows } from '../../shared/visit-row/visit-entry';
@@ -31,8 +32,9 @@ interface VendorData {
   standalone: false,
 })
 export class VenderHomePage implements OnDestroy {
-  private readonly storage = inject(StorageService);
+  private readonly session = inject(SessionService);
   private readonly api = inject(ApiService);
+  private readonly visits = inject(VisitsClient);
   private readonly nav = inject(NavService);
   private readonly checkInScan = inject(CheckInScanService);
 
@@ -59,7 +61,7 @@ export class VenderHomePage implements OnDestroy {
 
   /** Every showing, also coming back from a page above: the record may have changed meanwhile. */
   ionViewWillEnter(): void {
-    void this.storage.retrieve('userdata').then((userdata) => {
+    void this.session.account().then((userdata) => {
       if (!userdata) return;
       this.userdata = userdata;
       this.qrData = userdata.userid ?? null;
@@ -77,13 +79,10 @@ export class VenderHomePage implements OnDestroy {
 
   /** Loads are not serialised: whichever reply arrives last decides what is shown. */
   async getData(): Promise<void> {
-    const user = this.userdata;
-    if (!user) return;
+    if (!this.userdata) return;
     let data: VendorData;
     try {
-      const reply = await this.api.get<ApiReply<VendorData>>(
-        apiPath('getData_vendor.php', { id: user.id, tocken: user.tocken }),
-      );
+      const reply = await this.visits.vendorHome<VendorData>();
       data = dataOf(reply);
     } catch {
       logServerDown();

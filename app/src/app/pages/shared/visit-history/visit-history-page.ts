@@ -1,37 +1,46 @@
 import { Directive, inject } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 
-import { ApiService, apiPath } from '../../../core/api.service';
+import { ApiService } from '../../../core/api.service';
+import { VisitsClient } from '../../../core/clients/visits-client';
 import { NavService } from '../../../core/nav.service';
 import { logServerDown } from '../../../core/server-down';
-import { StorageService } from '../../../core/storage.service';
+import { SessionService } from '../../../core/session.service';
 import { UserData } from '../../../core/user-data';
-import { CheckInScanService } from '../../shared/visit-footer/check-in-scan.service';
-import { VisitEntry, visitHistoryOf } from '../../shared/visit-row/visit-entry';
+import { CheckInScanService } from '../visit-footer/check-in-scan.service';
+import { VisitEntry, visitHistoryOf } from '../visit-row/visit-entry';
 
 /**
- * What the two visit-history pages share: loading their list from one endpoint, infinite scroll
- * that replaces the list, and the footer's actions. Each page keeps the count and rows under its
- * own property names.
+ * What the two visit-history pages share: their template (`visit-history.page.html`), loading
+ * their list from one endpoint, infinite scroll that replaces the list, and the footer's
+ * actions. Each page keeps the count and rows under its own property names.
  */
 @Directive()
 export abstract class VisitHistoryPage {
-  private readonly storage = inject(StorageService);
+  private readonly session = inject(SessionService);
   private readonly api = inject(ApiService);
+  protected readonly visits = inject(VisitsClient);
   private readonly nav = inject(NavService);
   private readonly checkInScan = inject(CheckInScanService);
 
   userdata: UserData | null = null;
   baseUrl = '';
 
-  /** The endpoint of the page's list. */
-  protected abstract readonly endpoint: string;
+  /** What the count counts, after the number: "Places", "Peoples". */
+  protected abstract readonly unit: string;
+  /** The list's name for assistive technology. */
+  protected abstract readonly listLabel: string;
+  protected abstract get shownCount(): unknown;
+  protected abstract get shownRows(): VisitEntry[];
+
+  /** Asks the backend for the page's list. */
+  protected abstract load(): Promise<unknown>;
 
   /** Puts a loaded count and list on the page. */
   protected abstract show(count: unknown, rows: VisitEntry[]): void;
 
   constructor() {
-    void this.storage.retrieve('userdata').then((userdata) => {
+    void this.session.account().then((userdata) => {
       this.userdata = userdata;
       void this.getData(true);
       this.baseUrl = this.api.getBaseUrl();
@@ -44,12 +53,8 @@ export abstract class VisitHistoryPage {
    */
   async getData(_reload: boolean, event?: InfiniteScrollCustomEvent): Promise<void> {
     try {
-      const user = this.userdata;
-      if (!user) return;
-      const reply = await this.api.get_1<unknown>(
-        apiPath(this.endpoint, { id: user.id, tocken: user.tocken, usertype: user.type }),
-      );
-      const history = visitHistoryOf(reply);
+      if (!this.userdata) return;
+      const history = visitHistoryOf(await this.load());
       if (!history) {
         logServerDown();
         return;

@@ -1,29 +1,12 @@
 import { Routes } from '@angular/router';
 
-import { posterLinkRedirect } from './poster-link.service';
+import { posterLinkRedirect } from '../core/poster-link.service';
+import { RouteName } from '../core/route-name';
 
-/** Every route name of the app; "" is the landing page. */
-export type RouteName =
-  | ''
-  | 'user-selection'
-  | 'user'
-  | 'signin'
-  | 'signup'
-  | 'vendor-signup'
-  | 'forgot-password'
-  | 'resetpassword'
-  | 'profile'
-  | 'profile-edit'
-  | 'home'
-  | 'confirmation'
-  | 'places'
-  | 'people-visted'
-  | 'hero'
-  | 'vender-home'
-  | 'add-visitor'
-  | 'notification'
-  | 'notification-details';
-
+/**
+ * The route table. It sits above the pages it lazy-loads, so that pages can use core (which
+ * knows the route names) without core reaching back into the pages.
+ */
 type RouteEntry = Routes[number] & { path: RouteName };
 
 const routes: RouteEntry[] = [
@@ -146,8 +129,3 @@ const routes: RouteEntry[] = [
 const posterLink: Routes[number] = { path: 'c/:code', redirectTo: posterLinkRedirect };
 
 export const APP_ROUTES: Routes = [...routes, posterLink, { path: '**', redirectTo: '' }];
-
-/** The address of a route: its name with "/" in front. */
-export function routeLocation(route: RouteName): string {
-  return '/' + route;
-}

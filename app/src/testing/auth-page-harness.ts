@@ -1,14 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { expect, vi } from 'vitest';
 
-import { fakeEnvironment, settle } from '../../../../../testing/fakes';
-import { GlobalFooService, UserAnnouncement } from '../../../../core/global-foo.service';
-import { LoadingService } from '../../../../core/loading.service';
-import { NavService } from '../../../../core/nav.service';
+import { AccountEventsService, UserAnnouncement } from '../app/core/account-events.service';
+import { LoadingService } from '../app/core/loading.service';
+import { NavService } from '../app/core/nav.service';
+import { settle } from './fakes';
+import { configurePageTest } from './open-page';
 
 /** jsdom has no IntersectionObserver, which Ionic's date wheel asks for when it loads. */
 class NoIntersectionObserver {
@@ -39,24 +38,17 @@ export async function renderAuthPage<T>(
   options: AuthPageOptions = {},
 ) {
   vi.stubGlobal('IntersectionObserver', NoIntersectionObserver);
-  const env = fakeEnvironment();
-  if (options.token) env.fakes.store.data.set('token', options.token);
-  TestBed.configureTestingModule({
-    imports: [pageModule],
+  const { env, http } = configurePageTest([pageModule], {
+    stored: options.token ? { token: options.token } : {},
     providers: [
-      ...env.providers,
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideRouter([]),
       // The overlay belongs to the backend client and is tested there.
       { provide: LoadingService, useValue: { show: () => undefined, hide: () => undefined } },
       ...(options.providers ?? []),
     ],
   });
-  const http = TestBed.inject(HttpTestingController);
   const announced: UserAnnouncement[] = [];
-  TestBed.inject(GlobalFooService)
-    .getObservable()
+  TestBed.inject(AccountEventsService)
+    .userAnnouncements()
     .subscribe((payload) => announced.push(payload));
 
   /** The menu state and the announcements at each moment the root page changes. */

@@ -1,0 +1,52 @@
+import { Injectable, inject } from '@angular/core';
+import { ENDPOINTS } from '@visitrail/contract';
+
+import { ApiReply } from '../api-reply';
+import { ApiService } from '../api.service';
+import { SessionService } from '../session.service';
+import { UserData } from '../user-data';
+
+/** The body of a sign-in or a sign-up, its fields in the order the page puts them. */
+export type AccountForm = Record<string, unknown>;
+
+/** A password change: the current password and the new one. */
+export interface PasswordChange {
+  currentpassword: string;
+  newpassword: string;
+}
+
+/** The account endpoints: signing in and up, passwords and the profile. */
+@Injectable({ providedIn: 'root' })
+export class AccountsClient {
+  private readonly api = inject(ApiService);
+  private readonly session = inject(SessionService);
+
+  signIn(form: AccountForm): Promise<ApiReply<UserData>> {
+    return this.api.post(ENDPOINTS.signIn.path, form);
+  }
+
+  signUpVisitor(form: AccountForm): Promise<ApiReply<UserData>> {
+    return this.api.post(ENDPOINTS.visitorSignUp.path, form);
+  }
+
+  signUpVendor(form: AccountForm): Promise<ApiReply<UserData>> {
+    return this.api.post(ENDPOINTS.vendorSignUp.path, form);
+  }
+
+  /** Asks for a recovery e-mail; no one is signed in. */
+  forgotPassword(email: string | undefined): Promise<ApiReply> {
+    return this.api.post(ENDPOINTS.forgotPassword.path, { email });
+  }
+
+  changePassword(change: PasswordChange): Promise<ApiReply> {
+    return this.api.post(ENDPOINTS.changePassword.path, {
+      ...this.session.credentials(),
+      ...change,
+    });
+  }
+
+  /** Saves the profile; `fields` are the picture and the form's values, in the order sent. */
+  editProfile(fields: Record<string, unknown>): Promise<ApiReply<UserData>> {
+    return this.api.post(ENDPOINTS.editProfile.path, { ...this.session.credentials(), ...fields });
+  }
+}

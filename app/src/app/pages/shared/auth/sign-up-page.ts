@@ -1,0 +1,142 @@
+import { Directive, ElementRef, inject, viewChild } from '@angular/core';
+import type { AutocompleteTypes, TextFieldTypes } from '@ionic/core';
+
+import { AlertService } from '../../../core/alert.service';
+import { ApiReply, SUCCESS } from '../../../core/api-reply';
+import { AccountForm, AccountsClient } from '../../../core/clients/accounts-client';
+import { NavService } from '../../../core/nav.service';
+import { logServerDown } from '../../../core/server-down';
+import { SessionService } from '../../../core/session.service';
+import { UserData } from '../../../core/user-data';
+import { PickedDate } from '../date-field/picked-date';
+
+/** One text field of a sign-up form. */
+export interface SignUpField {
+  /** The page property that holds it, and the field's name in the body. */
+  readonly name: string;
+  readonly label: string;
+  readonly type: TextFieldTypes;
+  readonly autocomplete: AutocompleteTypes;
+  readonly inputmode?: 'email' | 'numeric';
+}
+
+/** The fields both roles' forms have, alike in both. */
+export const COMMON_FIELDS = {
+  email: {
+    name: 'email',
+    label: 'Email address',
+    type: 'email',
+    inputmode: 'email',
+    autocomplete: 'email',
+  },
+  mobile: { name: 'mobile', label: 'Mobile Number', type: 'tel', autocomplete: 'tel' },
+  pin: {
+    name: 'pin',
+    label: 'Pincode',
+    type: 'text',
+    inputmode: 'numeric',
+    autocomplete: 'postal-code',
+  },
+  password: { name: 'password', label: 'Password', type: 'password', autocomplete: 'new-password' },
+} as const satisfies Record<string, SignUpField>;
+
+/**
+ * How a role's sign-up form is laid out in `sign-up.page.html`: text fields around the gender
+ * choice and the date field, which of them are marked required, and the date field itself.
+ */
+export interface SignUpLayout {
+  /** Stem of the form's element ids, unique per page. */
+  readonly id: string;
+  readonly required: boolean;
+  readonly beforeGender: readonly SignUpField[];
+  readonly beforeDate: readonly SignUpField[];
+  readonly date: { readonly name: string; readonly label: string; readonly min: PickedDate };
+  readonly afterDate: readonly SignUpField[];
+}
+
+/**
+ * What the visitor's and the vendor's sign-up share: the template (`sign-up.page.html`), the role
+ * handed over, the push id sent as `deviceId`, the terms check, a body of the fields that were
+ * filled, and on success the session's sign-in. Each page names its fields, their layout and
+ * order, and its endpoint.
+ */
+@Directive()
+export abstract class SignUpPage {
+  private readonly session = inject(SessionService);
+  private readonly nav = inject(NavService);
+  private readonly alerts = inject(AlertService);
+  protected readonly accounts = inject(AccountsClient);
+  private readonly content = viewChild.required<string, ElementRef<HTMLIonContentElement>>(
+    'content',
+    { read: ElementRef },
+  );
+
+  readonly usertype = this.nav.get('val');
+  token: string | null = null;
+  msg = '';
+  useraccept?: boolean;
+
+  /** The page's form as the template draws it. */
+  protected abstract readonly form: SignUpLayout;
+
+  /** Whether a new try clears the last refusal before it is sent. */
+  protected abstract readonly clearsErrorOnRetry: boolean;
+
+  /** The page's fields in the order the backend receives them; unfilled ones are undefined. */
+  protected abstract filled(): Record<string, unknown>;
+
+  /** Sends the form to the page's endpoint. */
+  protected abstract send(form: AccountForm): Promise<ApiReply<UserData>>;
+
+  constructor() {
+    void this.session.pushId().then((token) => (this.token = token));
+  }
+
+  async Register_action(): Promise<void> {
+    if (this.clearsErrorOnRetry) this.msg = '';
+    if (!this.useraccept) {
+      void this.alerts.basicAlert('Message', 'Accept terms and conditions');
+      return;
+    }
+
+    const body: AccountForm = { usertype: this.usertype };
+    for (const [field, value] of Object.entries(this.filled())) {
+      if (value !== undefined) body[field] = value;
+    }
+    body['deviceId'] = this.token;
+
+    let reply: ApiReply<UserData>;
+    try {
+      reply = await this.send(body);
+    } catch {
+      logServerDown();
+      return;
+    }
+    if (reply.status === SUCCESS && reply.data) {
+      this.session.signIn(reply.data);
+    } else {
+      this.msg = reply.message ?? '';
+      this.showErrorLine();
+    }
+  }
+
+  /** The template binds each field to the page property of its name. */
+  protected valueOf(field: string): unknown {
+    return (this as unknown as Record<string, unknown>)[field];
+  }
+
+  protected fill(field: string, value: unknown): void {
+    (this as unknown as Record<string, unknown>)[field] = value;
+  }
+
+  goTosignin(): void {
+    void this.nav.push('signin', this.usertype === null ? {} : { val: this.usertype });
+  }
+
+  /** The error line heads a long form; after a refusal the button may be all that is in view. */
+  private showErrorLine(): void {
+    this.content()
+      .nativeElement.scrollToTop(300)
+      .catch(() => undefined);
+  }
+}

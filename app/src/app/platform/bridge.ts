@@ -1,0 +1,21 @@
+import type { Injector } from '@angular/core';
+
+import type { AppSettings } from '../core/app-settings';
+import type { BarcodeScanner } from './barcode-scanner';
+import type { DeviceApp } from './device-app';
+import type { NativeToast } from './native-toast';
+import type { Camera, FileReading, ImageCropper } from './picture';
+import type { PushClient } from './push-client';
+import type { SocialSignIn } from './social-sign-in';
+
+/** Makes each native feature for one kind of platform: the device, or a browser. */
+export interface PlatformBridge {
+  toast(injector: Injector): NativeToast;
+  deviceApp(injector: Injector): DeviceApp;
+  push(): PushClient;
+  scanner(): BarcodeScanner;
+  camera(): Camera;
+  cropper(): ImageCropper;
+  fileReading(): FileReading;
+  socialSignIn(settings: AppSettings): SocialSignIn;
+}

@@ -1,0 +1,3 @@
+export * from './endpoints.js';
+export * from './replies.js';
+export * from './user-data.js';
