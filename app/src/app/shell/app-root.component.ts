@@ -13,6 +13,7 @@ import { ApiService } from '../core/api.service';
 import { AlertService } from '../core/alert.service';
 import { APP_SETTINGS } from '../core/app-settings';
 import { AppUpdateService } from '../core/app-update.service';
+import { CheckInQueueService } from '../core/check-in-queue.service';
 import { HealthClient } from '../core/clients/health-client';
 import { ConnectionService } from '../core/connection.service';
 import { NavService } from '../core/nav.service';
@@ -52,6 +53,8 @@ export class AppRoot implements OnDestroy {
   private readonly toast = inject(ToastService);
   private readonly sickStatus = inject(SickStatusService);
   private readonly posterLink = inject(PosterLinkService);
+  // Made at start, so that check-ins kept offline go out whenever the connection returns.
+  private readonly queue = inject(CheckInQueueService);
   protected readonly connection = inject(ConnectionService);
 
   routerHidden = true;

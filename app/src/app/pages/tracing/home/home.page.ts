@@ -6,6 +6,7 @@ import { ApiReply } from '../../../core/api-reply';
 import { ApiService } from '../../../core/api.service';
 import { VisitsClient } from '../../../core/clients/visits-client';
 import { AccountEventsService } from '../../../core/account-events.service';
+import { CheckInQueueService } from '../../../core/check-in-queue.service';
 import { NavService } from '../../../core/nav.service';
 import { logServerDown } from '../../../core/server-down';
 import { SickStatusService } from '../../../core/sick-status.service';
@@ -67,6 +68,9 @@ export class HomePage implements OnDestroy {
   /** The tab shown as selected: the one whose list was asked for last. */
   protected tab: Tab = 'places';
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  protected readonly queue = inject(CheckInQueueService);
+  // Kept check-ins that reach the backend change the counts and the list.
+  private readonly delivered = this.queue.delivered.subscribe(() => void this.getData());
 
   /** Every showing, also coming back from a page above: the record may have changed meanwhile. */
   ionViewWillEnter(): void {
@@ -79,6 +83,8 @@ export class HomePage implements OnDestroy {
       this.baseUrl = this.api.getBaseUrl();
       this.createCode();
       void this.getData();
+      // A showing is a chance to send what was kept while offline.
+      void this.queue.send();
       void this.CheckSickStatus();
     });
   }
@@ -150,6 +156,7 @@ export class HomePage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.timers.forEach(clearTimeout);
+    this.delivered.unsubscribe();
   }
 
   /** Empties the list at once; it stays empty when the load fails. */

@@ -7,6 +7,7 @@ import { addCircle, printOutline } from 'ionicons/icons';
 import { ApiReply } from '../../../core/api-reply';
 import { ApiService } from '../../../core/api.service';
 import { VisitsClient } from '../../../core/clients/visits-client';
+import { CheckInQueueService } from '../../../core/check-in-queue.service';
 import { NavService } from '../../../core/nav.service';
 import { logServerDown } from '../../../core/server-down';
 import { SessionService } from '../../../core/session.service';
@@ -54,6 +55,9 @@ export class VenderHomePage implements OnDestroy {
   protected readonly menuId = SIDE_MENU_ID;
   protected posterOpen = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  protected readonly queue = inject(CheckInQueueService);
+  // Kept check-ins that reach the backend change the counts and the list.
+  private readonly delivered = this.queue.delivered.subscribe(() => void this.getData());
 
   constructor() {
     addIcons({ addCircle, printOutline });
@@ -70,6 +74,8 @@ export class VenderHomePage implements OnDestroy {
       this.baseUrl = this.api.getBaseUrl();
       this.createCode();
       void this.getData();
+      // A showing is a chance to send what was kept while offline.
+      void this.queue.send();
     });
   }
 
@@ -128,6 +134,7 @@ export class VenderHomePage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.timers.forEach(clearTimeout);
+    this.delivered.unsubscribe();
   }
 }
 
