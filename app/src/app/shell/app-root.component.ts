@@ -8,6 +8,7 @@ import {
   personCircleOutline,
 } from 'ionicons/icons';
 
+import { FailureNoticeService } from '../core/failure-notice.service';
 import { ApiReply, SUCCESS } from '../core/api-reply';
 import { ApiService } from '../core/api.service';
 import { AlertService } from '../core/alert.service';
@@ -18,7 +19,6 @@ import { HealthClient } from '../core/clients/health-client';
 import { ConnectionService } from '../core/connection.service';
 import { NavService } from '../core/nav.service';
 import { PosterLinkService } from '../core/poster-link.service';
-import { logServerDown } from '../core/server-down';
 import { SessionService } from '../core/session.service';
 import { SickStatusService } from '../core/sick-status.service';
 import { SideMenuService } from '../core/side-menu.service';
@@ -42,6 +42,7 @@ export const EXIT_WINDOW_MS = 3000;
 })
 export class AppRoot implements OnDestroy {
   private readonly device = inject(DEVICE_APP);
+  private readonly failures = inject(FailureNoticeService);
   private readonly push = inject(PUSH_CLIENT);
   private readonly settings = inject(APP_SETTINGS);
   private readonly api = inject(ApiService);
@@ -149,8 +150,8 @@ export class AppRoot implements OnDestroy {
     if (!this.userdata) return false;
     try {
       return await this.sickStatus.check();
-    } catch {
-      logServerDown();
+    } catch (error) {
+      this.failures.report(error, 'your health status was not checked');
       return false;
     }
   }
@@ -166,8 +167,8 @@ export class AppRoot implements OnDestroy {
     let reply: ApiReply;
     try {
       reply = await this.health.report();
-    } catch {
-      logServerDown();
+    } catch (error) {
+      this.failures.report(error, 'your report was not sent');
       return;
     }
     if (reply?.status !== SUCCESS) return;

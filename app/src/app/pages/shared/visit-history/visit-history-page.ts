@@ -1,10 +1,10 @@
 import { Directive, inject } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 
+import { FailureNoticeService } from '../../../core/failure-notice.service';
 import { ApiService } from '../../../core/api.service';
 import { VisitsClient } from '../../../core/clients/visits-client';
 import { NavService } from '../../../core/nav.service';
-import { logServerDown } from '../../../core/server-down';
 import { SessionService } from '../../../core/session.service';
 import { UserData } from '../../../core/user-data';
 import { CheckInScanService } from '../visit-footer/check-in-scan.service';
@@ -18,6 +18,7 @@ import { VisitEntry, visitHistoryOf } from '../visit-row/visit-entry';
 @Directive()
 export abstract class VisitHistoryPage {
   private readonly session = inject(SessionService);
+  private readonly failures = inject(FailureNoticeService);
   private readonly api = inject(ApiService);
   protected readonly visits = inject(VisitsClient);
   private readonly nav = inject(NavService);
@@ -56,12 +57,12 @@ export abstract class VisitHistoryPage {
       if (!this.userdata) return;
       const history = visitHistoryOf(await this.load());
       if (!history) {
-        logServerDown();
+        this.failures.report(new Error('Not a visit history'), 'the list was not loaded');
         return;
       }
       this.show(history.count, history.rows);
-    } catch {
-      logServerDown();
+    } catch (error) {
+      this.failures.report(error, 'the list was not loaded');
     } finally {
       void event?.target.complete();
     }

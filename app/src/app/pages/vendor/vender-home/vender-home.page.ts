@@ -4,12 +4,12 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { addCircle, printOutline } from 'ionicons/icons';
 
+import { FailureNoticeService } from '../../../core/failure-notice.service';
 import { ApiReply } from '../../../core/api-reply';
 import { ApiService } from '../../../core/api.service';
 import { VisitsClient } from '../../../core/clients/visits-client';
 import { CheckInQueueService } from '../../../core/check-in-queue.service';
 import { NavService } from '../../../core/nav.service';
-import { logServerDown } from '../../../core/server-down';
 import { SessionService } from '../../../core/session.service';
 import { SIDE_MENU_ID } from '../../../core/side-menu.service';
 import { UserData } from '../../../core/user-data';
@@ -34,6 +34,7 @@ interface VendorData {
 })
 export class VenderHomePage implements OnDestroy {
   private readonly session = inject(SessionService);
+  private readonly failures = inject(FailureNoticeService);
   private readonly api = inject(ApiService);
   private readonly visits = inject(VisitsClient);
   private readonly nav = inject(NavService);
@@ -90,8 +91,8 @@ export class VenderHomePage implements OnDestroy {
     try {
       const reply = await this.visits.vendorHome<VendorData>();
       data = dataOf(reply);
-    } catch {
-      logServerDown();
+    } catch (error) {
+      this.failures.report(error, 'your visitors were not loaded');
       return;
     }
     this.people_visited = data.people_visited_count;
