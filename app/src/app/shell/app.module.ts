@@ -50,7 +50,7 @@ import { AppRoutingModule } from './app-routing.module';
     // Only the production build has a worker; in development it would serve stale code.
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode(),
-      registrationStrategy: 'registerWhenStable:30000',
+      registrationStrategy: 'registerWhenStable:5000',
     }),
     providePlatformFeatures(),
     { provide: APP_SETTINGS, useValue: settings },
