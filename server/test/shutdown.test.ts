@@ -76,6 +76,15 @@ const signInHead = [
 ].join('\r\n');
 const pageRequest = 'GET /signin HTTP/1.1\r\nHost: visitrail.test\r\n\r\n';
 
+/** A sign-in whose headers and first bytes of body have reached the server; the rest has not. */
+async function halfSentSignIn(port: number) {
+  const client = rawClient(port);
+  await client.connected;
+  client.send(signInHead + signIn.slice(0, 10));
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  return { ...client, sendRest: (more = '') => client.send(signIn.slice(10) + more) };
+}
+
 describe('stopping on SIGTERM', () => {
   let database: TestDatabase;
   let server: ServerProcess | undefined;
@@ -97,10 +106,7 @@ describe('stopping on SIGTERM', () => {
     expect((await idle.waitForReplies(1))[0]?.status).toBe(200);
 
     // One with a request the server has begun to read: its body is still coming.
-    const busy = rawClient(server.port);
-    await busy.connected;
-    busy.send(signInHead + signIn.slice(0, 10));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    const busy = await halfSentSignIn(server.port);
 
     const signalledAt = Date.now();
     server.child.kill('SIGTERM');
@@ -115,7 +121,7 @@ describe('stopping on SIGTERM', () => {
     expect(late.error()).toMatchObject({ code: 'ECONNREFUSED' });
 
     // The rest of the body, and a second request sent on the same connection after the signal.
-    busy.send(signIn.slice(10) + pageRequest);
+    busy.sendRest(pageRequest);
     const [first, second] = await busy.waitForReplies(2);
     expect(first?.status).toBe(200);
     expect(JSON.parse(first?.body ?? '{}')).toMatchObject({ status: 'Failure' });
@@ -133,10 +139,7 @@ describe('stopping on SIGTERM', () => {
   it('exits within 10 s even when a client never finishes its request', async () => {
     database = await createTestDatabase();
     server = await startServerProcess(testEnv(database.env));
-    const stuck = rawClient(server.port);
-    await stuck.connected;
-    stuck.send(signInHead + signIn.slice(0, 10));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await halfSentSignIn(server.port);
 
     const signalledAt = Date.now();
     server.child.kill('SIGTERM');

@@ -3,7 +3,9 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { vi } from 'vitest';
 
+import { LoadingService } from '../app/core/loading.service';
 import { HandOver, NavService } from '../app/core/nav.service';
 import { StoreKey } from '../app/core/storage.service';
 import { fakeEnvironment } from './fakes';
@@ -56,4 +58,44 @@ export function openPage<T>(
   const fixture = TestBed.createComponent(page);
   fixture.detectChanges();
   return { env, http, fixture, page: fixture.componentInstance };
+}
+
+/** A stand-in for the loading overlay that records its calls. */
+export interface LoadingSpy {
+  show: ReturnType<typeof vi.fn>;
+  hide: ReturnType<typeof vi.fn>;
+}
+
+/**
+ * Sets up a test of the backend client and what sits on it: the fake platform, a testing HTTP
+ * backend and a loading overlay that only counts.
+ */
+export function configureBackendTest() {
+  const env = fakeEnvironment();
+  const loading: LoadingSpy = { show: vi.fn(), hide: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      ...env.providers,
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: LoadingService, useValue: loading },
+    ],
+  });
+  return { env, loading, http: TestBed.inject(HttpTestingController) };
+}
+
+/**
+ * Ends a page test: lets overlays made after a dynamic import finish, restores timers and mocks,
+ * checks that no request is left unanswered, and always takes the module down, so that a failed
+ * check does not leave it up for the next test.
+ */
+export async function closePageTest(http: HttpTestingController): Promise<void> {
+  await vi.dynamicImportSettled();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  try {
+    http.verify();
+  } finally {
+    TestBed.resetTestingModule();
+  }
 }

@@ -6,6 +6,7 @@ import { Kysely, LogConfig, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
 import type { Database } from './schema.js';
+import { checkpointInBackground } from './checkpoints.js';
 import { cachingStatements } from './statement-cache.js';
 
 export type Db = Kysely<Database>;
@@ -24,11 +25,30 @@ export function openDatabase(url: string, options: DatabaseOptions = {}): Db {
     database.pragma('journal_mode = WAL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
+    const stopCheckpoints =
+      file === ':memory:' ? () => undefined : checkpointInBackground(database, file);
+    const statements = cachingStatements(database);
     return new Kysely<Database>({
-      dialect: new SqliteDialect({ database: cachingStatements(database) }),
+      dialect: new SqliteDialect({
+        database: {
+          get inTransaction() {
+            return statements.inTransaction;
+          },
+          prepare: (sql) => statements.prepare(sql),
+          close() {
+            stopCheckpoints();
+            statements.close();
+          },
+        },
+      }),
       log: options.log,
     });
   }
+  // Ten connections per server process: with WORKERS processes (and several machines) the
+  // database's max_connections must hold them all.
   const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // A connection that breaks while idle (the database restarted, a proxy timed it out) is
+  // dropped from the pool and replaced; unheard, the pool's error would end the process.
+  pool.on('error', (error) => console.error(`Idle database connection lost: ${error.message}`));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: options.log });
 }

@@ -1,11 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { TEST_SETTINGS, fakeEnvironment } from '../../testing/fakes';
+import { LoadingSpy, configureBackendTest } from '../../testing/open-page';
 import { ApiService, BackendCallError, apiPath, isUnreachable } from './api.service';
 import { ConnectionService } from './connection.service';
-import { LoadingService } from './loading.service';
 import { StorageService } from './storage.service';
 
 const BASE = TEST_SETTINGS.apiBaseUrl;
@@ -14,21 +13,11 @@ describe('ApiService', () => {
   let api: ApiService;
   let http: HttpTestingController;
   let env: ReturnType<typeof fakeEnvironment>;
-  let loading: { show: ReturnType<typeof vi.fn>; hide: ReturnType<typeof vi.fn> };
+  let loading: LoadingSpy;
 
   beforeEach(() => {
-    env = fakeEnvironment();
-    loading = { show: vi.fn(), hide: vi.fn() };
-    TestBed.configureTestingModule({
-      providers: [
-        ...env.providers,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: LoadingService, useValue: loading },
-      ],
-    });
+    ({ env, loading, http } = configureBackendTest());
     api = TestBed.inject(ApiService);
-    http = TestBed.inject(HttpTestingController);
   });
 
   afterEach(() => http.verify());
@@ -78,6 +67,16 @@ describe('ApiService', () => {
     it('gives the base URL for picture addresses, with nothing added', () => {
       expect(api.getBaseUrl()).toBe(BASE);
       expect(api.getBaseUrl() + 'uploads/a.jpg').toBe('https://backend.test/api/uploads/a.jpg');
+    });
+
+    it.each([
+      ['a path', 'uploads/a b.jpg', `${BASE}uploads/a b.jpg`],
+      ['a path with a leading slash, kept as given', '/x.png', `${BASE}/x.png`],
+      ['a number', 12, `${BASE}12`],
+      ['no path', undefined, BASE],
+      ['a null path', null, BASE],
+    ])('makes a picture address from %s', (_, path, address) => {
+      expect(api.pictureAddress(path)).toBe(address);
     });
   });
 

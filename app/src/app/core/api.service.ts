@@ -6,6 +6,7 @@ import { UNAUTHORIZED } from './api-reply';
 import { APP_SETTINGS } from './app-settings';
 import { ConnectionService } from './connection.service';
 import { LoadingService } from './loading.service';
+import { pictureAddress } from './picture-address';
 import { SessionService } from './session.service';
 
 export type QueryValue = string | number | boolean | null | undefined;
@@ -71,9 +72,9 @@ export class ApiService {
     return this.baseURL;
   }
 
-  /** The address of a picture path the backend gave: the base URL, then the path as it is. */
+  /** The address of a picture path the backend gave (see `pictureAddress`). */
   pictureAddress(path: unknown): string {
-    return this.baseURL + (path == null ? '' : String(path));
+    return pictureAddress(this.baseURL, path);
   }
 
   /** POST with a JSON body and the access key, behind the loading overlay. */

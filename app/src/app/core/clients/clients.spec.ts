@@ -1,9 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { TEST_SETTINGS, fakeEnvironment } from '../../../testing/fakes';
-import { LoadingService } from '../loading.service';
+import { TEST_SETTINGS } from '../../../testing/fakes';
+import { LoadingSpy, configureBackendTest } from '../../../testing/open-page';
 import { SessionService } from '../session.service';
 import { AccountsClient } from './accounts-client';
 import { HealthClient } from './health-client';
@@ -21,21 +20,13 @@ interface Clients {
 
 describe('the backend clients', () => {
   let http: HttpTestingController;
-  let loading: { show: ReturnType<typeof vi.fn>; hide: ReturnType<typeof vi.fn> };
+  let loading: LoadingSpy;
   let clients: Clients;
 
   beforeEach(async () => {
-    const env = fakeEnvironment();
-    loading = { show: vi.fn(), hide: vi.fn() };
-    TestBed.configureTestingModule({
-      providers: [
-        ...env.providers,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: LoadingService, useValue: loading },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    const backend = configureBackendTest();
+    ({ loading, http } = backend);
+    const env = backend.env;
     // A tocken with characters that must be encoded, and a list type that differs from usertype.
     env.fakes.store.data.set('userdata', { id: 12, tocken: 'a&b c', usertype: '1', type: 3 });
     await TestBed.inject(SessionService).account();

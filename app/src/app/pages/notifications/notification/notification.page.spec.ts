@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { TEST_SETTINGS, fakeEnvironment, settle } from '../../../../testing/fakes';
-import { configurePageTest } from '../../../../testing/open-page';
+import { configurePageTest, closePageTest } from '../../../../testing/open-page';
 import { NavService } from '../../../core/nav.service';
 import { NotificationDetailsPageModule } from '../notification-details/notification-details.module';
 import { NotificationDetailsPage } from '../notification-details/notification-details.page';
@@ -34,15 +34,7 @@ describe('notification inbox', () => {
     }));
   });
 
-  afterEach(async () => {
-    await vi.dynamicImportSettled();
-    vi.restoreAllMocks();
-    try {
-      http.verify();
-    } finally {
-      TestBed.resetTestingModule();
-    }
-  });
+  afterEach(() => closePageTest(http));
 
   async function openInbox(reply: unknown): Promise<ComponentFixture<NotificationPage>> {
     const fixture = TestBed.createComponent(NotificationPage);

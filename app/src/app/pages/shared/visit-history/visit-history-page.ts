@@ -15,30 +15,42 @@ import { VisitEntry, visitHistoryOf } from '../visit-row/visit-entry';
  * their list from one endpoint, infinite scroll that replaces the list, and the footer's
  * actions. Each page keeps the count and rows under its own property names.
  */
+export type HistoryList = 'places' | 'people';
+
+/** Each list's endpoint, the word after its count and its name for assistive technology. */
+const HISTORIES: Record<
+  HistoryList,
+  { unit: string; label: string; load: (visits: VisitsClient) => Promise<unknown> }
+> = {
+  places: { unit: 'Places', label: 'Places visited', load: (visits) => visits.placesHistory() },
+  people: { unit: 'Peoples', label: 'People visited', load: (visits) => visits.peopleHistory() },
+};
+
 @Directive()
 export abstract class VisitHistoryPage {
   private readonly session = inject(SessionService);
   private readonly failures = inject(FailureNoticeService);
   private readonly api = inject(ApiService);
-  protected readonly visits = inject(VisitsClient);
+  private readonly visits = inject(VisitsClient);
   private readonly nav = inject(NavService);
   private readonly checkInScan = inject(CheckInScanService);
 
   userdata: UserData | null = null;
   baseUrl = '';
+  /** The loaded count and rows; each page also shows them under its own names. */
+  protected count?: unknown;
+  protected rows: VisitEntry[] = [];
 
-  /** What the count counts, after the number: "Places", "Peoples". */
-  protected abstract readonly unit: string;
-  /** The list's name for assistive technology. */
-  protected abstract readonly listLabel: string;
-  protected abstract get shownCount(): unknown;
-  protected abstract get shownRows(): VisitEntry[];
+  /** Which list the page shows. */
+  protected abstract readonly list: HistoryList;
 
-  /** Asks the backend for the page's list. */
-  protected abstract load(): Promise<unknown>;
+  protected get unit(): string {
+    return HISTORIES[this.list].unit;
+  }
 
-  /** Puts a loaded count and list on the page. */
-  protected abstract show(count: unknown, rows: VisitEntry[]): void;
+  protected get listLabel(): string {
+    return HISTORIES[this.list].label;
+  }
 
   constructor() {
     void this.session.account().then((userdata) => {
@@ -55,12 +67,13 @@ export abstract class VisitHistoryPage {
   async getData(_reload: boolean, event?: InfiniteScrollCustomEvent): Promise<void> {
     try {
       if (!this.userdata) return;
-      const history = visitHistoryOf(await this.load());
+      const history = visitHistoryOf(await HISTORIES[this.list].load(this.visits));
       if (!history) {
         this.failures.report(new Error('Not a visit history'), 'the list was not loaded');
         return;
       }
-      this.show(history.count, history.rows);
+      this.count = history.count;
+      this.rows = history.rows;
     } catch (error) {
       this.failures.report(error, 'the list was not loaded');
     } finally {

@@ -1,5 +1,6 @@
 import { Component, computed, input } from '@angular/core';
 
+import { pictureAddress } from '../../../core/picture-address';
 import { VisitEntry, VisitImageKey, VisitPlaceKey, shieldOf } from './visit-entry';
 
 /**
@@ -26,8 +27,8 @@ export class VisitRowComponent {
   /** Which field holds the place line: `vendor_place` on the visitor home, else `user_place`. */
   readonly placeKey = input.required<VisitPlaceKey>();
 
-  protected readonly picture = computed(
-    () => this.baseUrl() + textOf(this.entry()[this.imageKey()]),
+  protected readonly picture = computed(() =>
+    pictureAddress(this.baseUrl(), this.entry()[this.imageKey()]),
   );
   protected readonly place = computed(() => textOf(this.entry()[this.placeKey()]));
   protected readonly shield = computed(() => shieldOf(this.entry().shield_type));

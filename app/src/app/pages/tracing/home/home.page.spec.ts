@@ -2,7 +2,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { TEST_SETTINGS, fakeEnvironment } from '../../../../testing/fakes';
-import { openPage } from '../../../../testing/open-page';
+import { openPage, closePageTest } from '../../../../testing/open-page';
 import { AccountEventsService } from '../../../core/account-events.service';
 import { NavService } from '../../../core/nav.service';
 import { SERVER_DOWN } from '../../../core/server-down';
@@ -73,18 +73,7 @@ describe('HomePage', () => {
     }));
   });
 
-  afterEach(async () => {
-    // Overlays are made after a dynamic import; let them finish before the injector goes.
-    await vi.dynamicImportSettled();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-    // A failed check must not leave the module up for the next test.
-    try {
-      http.verify();
-    } finally {
-      TestBed.resetTestingModule();
-    }
-  });
+  afterEach(() => closePageTest(http));
 
   const root = () => fixture.nativeElement as HTMLElement;
   const text = (selector: string) => root().querySelector(selector)?.textContent?.trim();

@@ -11,26 +11,13 @@ import { VisitHistoryPage } from '../../shared/visit-history/visit-history-page'
   standalone: false,
 })
 export class PeopleVistedPage extends VisitHistoryPage {
-  people_count?: unknown;
-  people_data: VisitEntry[] = [];
+  protected readonly list = 'people';
 
-  protected readonly unit = 'Peoples';
-  protected readonly listLabel = 'People visited';
-
-  protected get shownCount(): unknown {
-    return this.people_count;
+  get people_count(): unknown {
+    return this.count;
   }
 
-  protected get shownRows(): VisitEntry[] {
-    return this.people_data;
-  }
-
-  protected load(): Promise<unknown> {
-    return this.visits.peopleHistory();
-  }
-
-  protected show(count: unknown, rows: VisitEntry[]): void {
-    this.people_count = count;
-    this.people_data = rows;
+  get people_data(): VisitEntry[] {
+    return this.rows;
   }
 }

@@ -11,26 +11,13 @@ import { VisitHistoryPage } from '../../shared/visit-history/visit-history-page'
   standalone: false,
 })
 export class PlacesPage extends VisitHistoryPage {
-  visited_count?: unknown;
-  visited_data: VisitEntry[] = [];
+  protected readonly list = 'places';
 
-  protected readonly unit = 'Places';
-  protected readonly listLabel = 'Places visited';
-
-  protected get shownCount(): unknown {
-    return this.visited_count;
+  get visited_count(): unknown {
+    return this.count;
   }
 
-  protected get shownRows(): VisitEntry[] {
-    return this.visited_data;
-  }
-
-  protected load(): Promise<unknown> {
-    return this.visits.placesHistory();
-  }
-
-  protected show(count: unknown, rows: VisitEntry[]): void {
-    this.visited_count = count;
-    this.visited_data = rows;
+  get visited_data(): VisitEntry[] {
+    return this.rows;
   }
 }

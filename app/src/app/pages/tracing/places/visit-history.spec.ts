@@ -3,7 +3,7 @@ import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { TEST_SETTINGS, fakeEnvironment } from '../../../../testing/fakes';
-import { openPage } from '../../../../testing/open-page';
+import { openPage, closePageTest } from '../../../../testing/open-page';
 import { NavService } from '../../../core/nav.service';
 import { SERVER_DOWN } from '../../../core/server-down';
 import { UserData } from '../../../core/user-data';
@@ -76,15 +76,7 @@ describe.each([
     fixture.detectChanges();
   }
 
-  afterEach(() => {
-    vi.restoreAllMocks();
-    // A failed check must not leave the module up for the next test.
-    try {
-      http.verify();
-    } finally {
-      TestBed.resetTestingModule();
-    }
-  });
+  afterEach(() => closePageTest(http));
 
   const root = () => fixture.nativeElement as HTMLElement;
   const countLine = () => root().querySelector('.history__count')?.textContent;

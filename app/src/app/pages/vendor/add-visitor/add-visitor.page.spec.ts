@@ -1,9 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 
 import { TEST_SETTINGS, fakeEnvironment, settle } from '../../../../testing/fakes';
-import { openPage } from '../../../../testing/open-page';
+import { openPage, closePageTest } from '../../../../testing/open-page';
 import { DateFieldComponent } from '../../shared/date-field/date-field.component';
 import { AddVisitorPageModule } from './add-visitor.module';
 import { SERVER_DOWN } from '../../../core/server-down';
@@ -27,15 +27,7 @@ describe('AddVisitorPage', () => {
     await render();
   });
 
-  afterEach(async () => {
-    await vi.dynamicImportSettled();
-    vi.restoreAllMocks();
-    try {
-      http.verify();
-    } finally {
-      TestBed.resetTestingModule();
-    }
-  });
+  afterEach(() => closePageTest(http));
 
   const page = () => fixture.componentInstance;
   const root = () => fixture.nativeElement as HTMLElement;

@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { TEST_SETTINGS, fakeEnvironment, settle } from '../../../../testing/fakes';
-import { openPage } from '../../../../testing/open-page';
+import { openPage, closePageTest } from '../../../../testing/open-page';
 import { NavService } from '../../../core/nav.service';
 import { UserData } from '../../../core/user-data';
 import { BARCODE_SCANNER } from '../../../platform/barcode-scanner';
@@ -55,16 +55,7 @@ describe('VenderHomePage', () => {
     }));
   });
 
-  afterEach(async () => {
-    await vi.dynamicImportSettled();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-    try {
-      http.verify();
-    } finally {
-      TestBed.resetTestingModule();
-    }
-  });
+  afterEach(() => closePageTest(http));
 
   const page = () => fixture.componentInstance;
   const root = () => fixture.nativeElement as HTMLElement;
