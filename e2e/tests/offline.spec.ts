@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
-import { signUpVendor, signUpVisitor, signedInAs } from './support/tracing';
+import { checkInThroughApi, signUpVendor, signUpVisitor, signedInAs } from './support/tracing';
 
 const SHOTS = 'test-results/offline/';
 const home = (page: Page) => page.locator('app-home');
@@ -182,9 +182,12 @@ test.describe('the installable app', () => {
     request,
   }) => {
     const visitor = await signUpVisitor(request, 'Anika Bose');
+    const vendor = await signUpVendor(request, 'Corner Cafe', 'Nashik');
+    await checkInThroughApi(request, visitor, vendor);
     await signedInAs(page.context(), visitor);
     await openApp(page, '/home');
     await expect(home(page).getByRole('heading', { name: 'Anika Bose' })).toBeVisible();
+    await expect(visitRow(page, 'Corner Cafe')).toHaveCount(1);
     await appCached(page);
 
     await page.context().setOffline(true);
