@@ -7,8 +7,8 @@ import { dirname, join, relative, resolve } from 'node:path';
 
 const LAYERS = ['platform', 'core', 'pages', 'shell'];
 /**
- * Files every layer may read: they import nothing of the app. The build settings, and the
- * account code's format, which the platform's scanners read as well as the pages.
+ * Build settings and the form of an account code (which the scanner checks and core resolves),
+ * read by every layer; they import nothing of the app.
  */
 const SHARED_LEAVES = new Set(['core/app-settings.ts', 'core/account-code.ts']);
 

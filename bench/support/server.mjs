@@ -3,7 +3,7 @@
 // written straight into the database with live sessions.
 import { execFileSync, spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -17,9 +17,12 @@ export const pg = require('pg');
 
 export const API_KEY = 'YmVuY2gta2V5LWZvci1hcGk=';
 
-/** A fresh folder with a stand-in for the built app, for one server. */
+/** A fresh folder with a stand-in for the built app, for one server, removed at the end. */
 export function dataFolder(name) {
   const dir = mkdtempSync(join(tmpdir(), `visitrail-bench-${name}-`));
+  // Seeded databases take gigabytes: gone when the benchmark ends (BENCH_KEEP=1 keeps them).
+  if (!process.env.BENCH_KEEP)
+    process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
   mkdirSync(join(dir, 'app'));
   writeFileSync(join(dir, 'app', 'index.html'), '<app-root></app-root>');
   return dir;

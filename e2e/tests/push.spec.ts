@@ -14,6 +14,8 @@ declare const NotificationEvent: new (type: string, init: { notification: unknow
 
 // Angular registers its service worker once the app is stable, or after 30 s at the latest.
 test.setTimeout(90_000);
+// The suite keeps service workers out by default; this journey is about the app's own.
+test.use({ serviceWorkers: 'allow' });
 
 /** The app's service worker, once it controls the page. */
 async function controllingWorker(page: Page): Promise<Worker> {

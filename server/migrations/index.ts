@@ -6,6 +6,7 @@ import * as queryIndexes from './0003_query_indexes.js';
 import * as trust from './0004_trust.js';
 import * as pushOutbox from './0005_push_outbox.js';
 import * as healthOffice from './0006_health_office.js';
+import * as clientCheckinId from './0008_client_checkin_id.js';
 
 /** Every migration by name, in the order they run. Add a new numbered file here. */
 export const migrations: Record<string, Migration> = {
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   '0004_trust': trust,
   '0005_push_outbox': pushOutbox,
   '0006_health_office': healthOffice,
+  '0008_client_checkin_id': clientCheckinId,
 };

@@ -20,24 +20,15 @@ export interface Purged {
 }
 
 /**
- * How long one statement of the purge should hold the database (on SQLite also the event
- * loop), so that a request that waits behind one still answers well within 100 ms. A visit
- * costs some 35 µs to delete with its index entries and exposures on a small database and
- * several times that on a large one, so the batch size follows the time the last one took.
+ * Visits deleted per statement. Each costs some 35 µs with its index entries and exposures at
+ * 1M visits, and holds the database meanwhile (on SQLite also the event loop): 500 keep a batch
+ * near 20 ms, so that a request that waits for one still answers well within 100 ms. (Sizing
+ * each batch after the time the last took was tried: at 10M visits the commits' waits for the
+ * disk, not the rows, made the time, and smaller batches only made the purge slower.)
  */
-export const BATCH_MS = 15;
-const FIRST_BATCH = 500;
-const MIN_BATCH = 20;
-const MAX_BATCH = 5000;
-
-/** The next batch's size: scaled towards `BATCH_MS`, at most doubled or halved, within bounds. */
-export function nextBatchSize(size: number, tookMs: number): number {
-  const scaled = Math.round((size * BATCH_MS) / Math.max(tookMs, 0.1));
-  return Math.min(MAX_BATCH, Math.max(MIN_BATCH, Math.min(size * 2, Math.max(scaled, size / 2))));
-}
+export const PURGE_BATCH = 500;
 
 export interface PurgeOptions {
-  /** A fixed number of rows a statement, instead of one that follows the time taken. */
   batch?: number;
   /** Stops between batches once aborted (the server is closing); the next run goes on. */
   signal?: AbortSignal;
@@ -50,18 +41,15 @@ export interface PurgeOptions {
  */
 async function inBatches(
   deleteBatch: (size: number) => Promise<{ numDeletedRows: bigint }>,
-  { batch, signal }: PurgeOptions,
+  { batch = PURGE_BATCH, signal }: PurgeOptions,
 ): Promise<number> {
   let total = 0;
-  let size = batch ?? FIRST_BATCH;
   for (;;) {
     const started = performance.now();
-    const deleted = Number((await deleteBatch(size)).numDeletedRows);
+    const deleted = Number((await deleteBatch(batch)).numDeletedRows);
     total += deleted;
-    if (deleted < size || signal?.aborted) return total;
-    const took = performance.now() - started;
-    if (batch === undefined) size = nextBatchSize(size, took);
-    await setTimeout(Math.max(1, took));
+    if (deleted < batch || signal?.aborted) return total;
+    await setTimeout(Math.max(1, performance.now() - started));
   }
 }
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sql } from 'kysely';
 
 import { LockSpace } from '../../src/db/locks.js';
-import { BATCH_MS, nextBatchSize, purgeExpired } from '../../src/health/retention.js';
+import { purgeExpired } from '../../src/health/retention.js';
 import { buildServer } from '../../src/server.js';
 import { dialect, startTestServer } from '../helpers.js';
 import { DAY, HOUR, TestServer, addVisit, fromNow, people } from './world.js';
@@ -130,17 +130,6 @@ describe('retention', () => {
     const rest = await purgeExpired(server.db, server.config, server.clock.now(), { batch: 2 });
     expect(rest.visits).toBe(3);
     expect((await remaining()).visits).toEqual(ids.slice(5));
-  });
-
-  it.each([
-    ['a batch that took the aim', 500, BATCH_MS, 500],
-    ['a batch twice too slow', 500, 2 * BATCH_MS, 250],
-    ['a batch far too slow, at most halved', 500, 100 * BATCH_MS, 250],
-    ['a fast batch, at most doubled', 500, BATCH_MS / 10, 1000],
-    ['no smaller than 20', 30, 100 * BATCH_MS, 20],
-    ['no larger than 5,000', 4000, BATCH_MS / 10, 5000],
-  ])('sizes the next batch after %s', (_case, size, took, next) => {
-    expect(nextBatchSize(size, took)).toBe(next);
   });
 
   it('deletes ended and expired sessions; live ones keep working', async () => {

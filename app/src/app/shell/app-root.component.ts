@@ -1,23 +1,24 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, OnDestroy, inject } from '@angular/core';
-import { addIcons } from 'ionicons';
 import {
-  addCircleOutline,
-  lockClosedOutline,
-  logOutOutline,
-  notificationsOutline,
-  personCircleOutline,
-} from 'ionicons/icons';
+  Component,
+  OnDestroy,
+  ViewContainerRef,
+  createNgModule,
+  inject,
+  viewChild,
+} from '@angular/core';
 
+import { FailureNoticeService } from '../core/failure-notice.service';
 import { ApiReply, SUCCESS } from '../core/api-reply';
 import { ApiService } from '../core/api.service';
 import { AlertService } from '../core/alert.service';
 import { APP_SETTINGS } from '../core/app-settings';
 import { AppUpdateService } from '../core/app-update.service';
-import { HealthClient } from '../core/clients/health-client';
+import { CheckInQueueService } from '../core/check-in-queue.service';
 import { ConnectionService } from '../core/connection.service';
+import { HealthClient } from '../core/clients/health-client';
 import { NavService } from '../core/nav.service';
-import { logServerDown } from '../core/server-down';
+import { PosterLinkService } from '../core/poster-link.service';
 import { PushIdService } from '../core/push-id.service';
 import { SessionService } from '../core/session.service';
 import { SickStatusService } from '../core/sick-status.service';
@@ -28,6 +29,7 @@ import { WebPushService } from '../core/web-push.service';
 import { DEVICE_APP, Subscription } from '../platform/device-app';
 import { PUSH_CLIENT } from '../platform/push-client';
 import { releasePageAfterOverlays } from './overlay-aria-hidden';
+import { MENU_HOST, MenuHost } from './side-menu/menu-host';
 
 /** How long the app's own splash stays up after the platform is ready. */
 export const SPLASH_MS = 3000;
@@ -40,9 +42,11 @@ export const EXIT_WINDOW_MS = 3000;
   templateUrl: './app-root.component.html',
   styleUrl: './app-root.component.scss',
   standalone: false,
+  providers: [{ provide: MENU_HOST, useExisting: AppRoot }],
 })
-export class AppRoot implements OnDestroy {
+export class AppRoot implements OnDestroy, MenuHost {
   private readonly device = inject(DEVICE_APP);
+  private readonly failures = inject(FailureNoticeService);
   private readonly push = inject(PUSH_CLIENT);
   private readonly settings = inject(APP_SETTINGS);
   private readonly api = inject(ApiService);
@@ -57,6 +61,9 @@ export class AppRoot implements OnDestroy {
   private readonly alerts = inject(AlertService);
   private readonly toast = inject(ToastService);
   private readonly sickStatus = inject(SickStatusService);
+  private readonly posterLink = inject(PosterLinkService);
+  // Made at start, so that check-ins kept offline go out whenever the connection returns.
+  private readonly queue = inject(CheckInQueueService);
   protected readonly connection = inject(ConnectionService);
 
   routerHidden = true;
@@ -64,25 +71,20 @@ export class AppRoot implements OnDestroy {
   userdata: UserData | null = null;
   img = '';
 
+  private readonly menuHost = viewChild('menuHost', { read: ViewContainerRef });
   private backPresses = 0;
   private backButton?: Subscription;
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
   private readonly stopReleasingPage = releasePageAfterOverlays(document);
 
   constructor() {
-    addIcons({
-      addCircleOutline,
-      notificationsOutline,
-      personCircleOutline,
-      lockClosedOutline,
-      logOutOutline,
-    });
     inject(AppUpdateService).watch();
+    this.posterLink.rememberAddress(location.pathname);
     void this.initializeApp();
   }
 
   /** Name line of the side menu: the person for a visitor, the place for a vendor. */
-  protected get nameLine(): string | undefined {
+  get nameLine(): string | undefined {
     if (this.userdata?.usertype === VISITOR_USERTYPE) return this.userdata.name;
     if (this.userdata?.usertype === VENDOR_USERTYPE) return this.userdata.store_name;
     return undefined;
@@ -94,6 +96,7 @@ export class AppRoot implements OnDestroy {
     this.device.hideSplash().catch(() => undefined);
     this.backbuttonSubscribeMethod();
     this.later(() => (this.routerHidden = false), SPLASH_MS);
+    void this.loadSideMenu();
     if (this.device.isNative) this.setupPush();
 
     const stored = await this.session.account();
@@ -101,7 +104,10 @@ export class AppRoot implements OnDestroy {
       this.showUser(userdata);
       void this.webPush.resync();
     });
-    if (!stored) return;
+    if (!stored) {
+      this.posterLink.startSignedOut();
+      return;
+    }
     this.showUser(stored);
     void this.webPush.resync();
     this.menu.enable();
@@ -110,9 +116,14 @@ export class AppRoot implements OnDestroy {
     const home =
       usertype === VENDOR_USERTYPE ? 'vender-home' : usertype === VISITOR_USERTYPE ? 'home' : '';
     await this.nav.setRoot(home);
+    if (home === '') {
+      this.posterLink.startSignedOut();
+      return;
+    }
+    this.posterLink.openPending();
     // A tapped warning opens the app at the inbox: show it above the home page, so that back
     // returns home.
-    if (home !== '' && this.openedAt === '/notification') void this.nav.push('notification');
+    if (this.openedAt === '/notification') void this.nav.push('notification');
   }
 
   backbuttonSubscribeMethod(): void {
@@ -148,8 +159,8 @@ export class AppRoot implements OnDestroy {
     if (!this.userdata) return false;
     try {
       return await this.sickStatus.check();
-    } catch {
-      logServerDown();
+    } catch (error) {
+      this.failures.report(error, 'your health status was not checked');
       return false;
     }
   }
@@ -165,8 +176,8 @@ export class AppRoot implements OnDestroy {
     let reply: ApiReply;
     try {
       reply = await this.health.report();
-    } catch {
-      logServerDown();
+    } catch (error) {
+      this.failures.report(error, 'your report was not sent');
       return;
     }
     if (reply?.status !== SUCCESS) return;
@@ -200,6 +211,19 @@ export class AppRoot implements OnDestroy {
     this.backButton?.remove();
     this.timers.forEach(clearTimeout);
     this.stopReleasingPage();
+  }
+
+  /** The menu's code arrives after the start, while the splash is still up. */
+  private async loadSideMenu(): Promise<void> {
+    const host = this.menuHost();
+    if (!host) return;
+    try {
+      const { SideMenuModule, SideMenuComponent } = await import('./side-menu/side-menu.module');
+      const ngModuleRef = createNgModule(SideMenuModule, host.injector);
+      host.createComponent(SideMenuComponent, { ngModuleRef });
+    } catch (error) {
+      console.error('The side menu could not be loaded', error);
+    }
   }
 
   private showUser(userdata: UserData): void {

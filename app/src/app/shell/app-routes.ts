@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 
+import { posterLinkRedirect } from '../core/poster-link.service';
 import { RouteName } from '../core/route-name';
 import { signedInGuard } from './signed-in.guard';
 
@@ -141,9 +142,13 @@ const SIGNED_IN_ONLY: ReadonlySet<RouteName> = new Set<RouteName>([
   'notification-details',
 ]);
 
+/** A poster's link: the check-in at that place, after the sign-in if needed. */
+const posterLink: Routes[number] = { path: 'c/:code', redirectTo: posterLinkRedirect };
+
 export const APP_ROUTES: Routes = [
   ...routes.map((route) =>
     SIGNED_IN_ONLY.has(route.path) ? { ...route, canActivate: [signedInGuard] } : route,
   ),
+  posterLink,
   { path: '**', redirectTo: '' },
 ];

@@ -3,8 +3,10 @@ import { Component, inject } from '@angular/core';
 
 import { AlertService } from '../../../core/alert.service';
 import { ApiReply, SUCCESS, UNAUTHORIZED } from '../../../core/api-reply';
-import { ApiService } from '../../../core/api.service';
+import { ApiService, isUnreachable } from '../../../core/api.service';
+import { CheckInQueueService } from '../../../core/check-in-queue.service';
 import { VisitsClient } from '../../../core/clients/visits-client';
+import { clockTime, keptCheckIn } from '../../../core/kept-check-in';
 import { NavService } from '../../../core/nav.service';
 import { SERVER_DOWN, logServerDown } from '../../../core/server-down';
 import { SessionService } from '../../../core/session.service';
@@ -37,6 +39,9 @@ export function temperatureOf(typed: number | string | undefined): number | stri
   return typeof typed === 'string' ? typed.trim().replace(',', '.') : typed;
 }
 
+export const KEPT_OFFLINE =
+  'No connection: your check-in is saved and will be sent when you are back online';
+
 /** Turns a scanned code into a check-in: who it is, whether it is safe, and the visit's details. */
 @Component({
   selector: 'app-confirmation',
@@ -50,6 +55,7 @@ export class ConfirmationPage {
   private readonly visits = inject(VisitsClient);
   private readonly nav = inject(NavService);
   private readonly alerts = inject(AlertService);
+  private readonly queue = inject(CheckInQueueService);
   private readonly toast = inject(ToastService);
   private readonly webPush = inject(WebPushService);
 
@@ -66,6 +72,8 @@ export class ConfirmationPage {
   protected readonly dateText = formatDate(this.date, 'mediumDate', 'en-US');
   protected readonly timeText = formatDate(this.date, 'hh:mm a', 'en-US');
   protected bannerClosed = false;
+  /** The details could not be fetched for lack of a connection: the check-in can still be kept. */
+  protected offline = false;
   protected readonly counts = [0, 1, 2, 3] as const;
 
   constructor() {
@@ -110,11 +118,14 @@ export class ConfirmationPage {
     let reply: ApiReply<VendorDetails>;
     try {
       reply = await this.visits.placeDetails<VendorDetails>(this.vendorid);
-    } catch {
+    } catch (error) {
       logServerDown();
+      if (isUnreachable(error)) this.offline = true;
+      else this.toast.show_toast(SERVER_DOWN, '3000', 'bottom');
       return;
     }
     if (reply?.status === SUCCESS && reply.data) {
+      this.offline = false;
       this.vendor_details = reply.data;
       this.image = this.api.pictureAddress(reply.data.img);
       return;
@@ -133,7 +144,11 @@ export class ConfirmationPage {
   async CheckinAction(): Promise<void> {
     const user = this.userdata;
     const details = this.vendor_details;
-    if (!user || !details || this.refusal) return;
+    if (!user || this.refusal) return;
+    if (!details) {
+      if (this.offline) await this.keep(user);
+      return;
+    }
     // The date is the page's, the time the tap's: a page left open over midnight keeps its day.
     const visit = {
       vendorid: details.id,
@@ -147,21 +162,40 @@ export class ConfirmationPage {
     let reply: ApiReply;
     try {
       reply = await this.visits.checkIn(visit);
-    } catch {
+    } catch (error) {
       logServerDown();
-      this.toast.show_toast(SERVER_DOWN, '500', 'bottom');
+      if (isUnreachable(error)) await this.keep(user);
+      else this.toast.show_toast(SERVER_DOWN, '3000', 'bottom');
       return;
     }
-    if (reply?.status === SUCCESS) {
-      void this.nav.setRoot(homeRouteOf(user.usertype));
-      // A check-in is when a warning starts to matter: the one moment the app asks to send them.
-      void this.webPush.offerAfterCheckIn();
+    if (reply?.status !== SUCCESS) {
+      // The page stays, so the user can mend a field and try again; the reason is said. A
+      // signed-out session needs no word: the backend client opens the landing page.
+      if (reply?.message && reply.message !== UNAUTHORIZED) {
+        this.toast.show_toast(reply.message, '3000', 'bottom');
+      }
       return;
     }
-    // A refusal says why and keeps the page, so that the user can mend the field and tap again.
-    // A signed-out session needs no word: the backend client opens the landing page.
-    if (reply?.message && reply.message !== UNAUTHORIZED) {
-      this.toast.show_toast(reply.message, '1000', 'bottom');
-    }
+    const place = this.heading || this.vendorid || '';
+    this.toast.show_toast(`Checked in at ${place}, ${clockTime(new Date())}`, '3000', 'bottom');
+    void this.nav.setRoot(homeRouteOf(user.usertype));
+    // A check-in is when a warning starts to matter: the one moment the app asks to send them.
+    void this.webPush.offerAfterCheckIn();
+  }
+
+  /** Without a connection the check-in is kept on the device and sent later; home opens. */
+  private async keep(user: UserData): Promise<void> {
+    await this.queue.add(
+      keptCheckIn({
+        accountId: user.id,
+        code: this.vendorid ?? '',
+        name: this.heading || this.vendorid || '',
+        num_visitor: this.usercount,
+        temperature: String(temperatureOf(this.temperature) ?? ''),
+        date: formatDate(this.date, 'yyyy-MM-dd', 'en-US'),
+      }),
+    );
+    this.toast.show_toast(KEPT_OFFLINE, '4000', 'bottom');
+    void this.nav.setRoot(homeRouteOf(user.usertype));
   }
 }

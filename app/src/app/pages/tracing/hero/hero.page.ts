@@ -1,11 +1,11 @@
 import { Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
+import { FailureNoticeService } from '../../../core/failure-notice.service';
 import { ApiReply, SUCCESS } from '../../../core/api-reply';
 import { HealthClient } from '../../../core/clients/health-client';
 import { daysLeft, parseReportDate } from '../../../core/hold-countdown';
 import { NavService } from '../../../core/nav.service';
-import { logServerDown } from '../../../core/server-down';
 import { SickData } from '../../../core/sick-data';
 import { SessionService } from '../../../core/session.service';
 import { SickStatusService } from '../../../core/sick-status.service';
@@ -25,6 +25,7 @@ const HOLD_DAYS = 28;
 })
 export class HeroPage {
   private readonly storage = inject(StorageService);
+  private readonly failures = inject(FailureNoticeService);
   private readonly session = inject(SessionService);
   private readonly health = inject(HealthClient);
   private readonly nav = inject(NavService);
@@ -71,8 +72,8 @@ export class HeroPage {
     let reply: ApiReply;
     try {
       reply = await this.health.activateAccount();
-    } catch {
-      logServerDown();
+    } catch (error) {
+      this.failures.report(error, 'your account was not activated');
       return;
     }
     if (reply?.status !== SUCCESS) return;

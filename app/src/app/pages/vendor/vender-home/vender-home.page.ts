@@ -4,11 +4,13 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { addCircle, printOutline } from 'ionicons/icons';
 
+import { FailureNoticeService } from '../../../core/failure-notice.service';
 import { ApiReply } from '../../../core/api-reply';
 import { ApiService } from '../../../core/api.service';
 import { VisitsClient } from '../../../core/clients/visits-client';
+import { CheckInQueueService } from '../../../core/check-in-queue.service';
+import { LastHomeService } from '../../../core/last-home.service';
 import { NavService } from '../../../core/nav.service';
-import { logServerDown } from '../../../core/server-down';
 import { SessionService } from '../../../core/session.service';
 import { SIDE_MENU_ID } from '../../../core/side-menu.service';
 import { UserData } from '../../../core/user-data';
@@ -33,6 +35,8 @@ interface VendorData {
 })
 export class VenderHomePage implements OnDestroy {
   private readonly session = inject(SessionService);
+  private readonly failures = inject(FailureNoticeService);
+  private readonly lastHome = inject(LastHomeService);
   private readonly api = inject(ApiService);
   private readonly visits = inject(VisitsClient);
   private readonly nav = inject(NavService);
@@ -54,6 +58,9 @@ export class VenderHomePage implements OnDestroy {
   protected readonly menuId = SIDE_MENU_ID;
   protected posterOpen = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  protected readonly queue = inject(CheckInQueueService);
+  // Kept check-ins that reach the backend change the counts and the list.
+  private readonly delivered = this.queue.delivered.subscribe(() => void this.getData());
 
   constructor() {
     addIcons({ addCircle, printOutline });
@@ -70,6 +77,8 @@ export class VenderHomePage implements OnDestroy {
       this.baseUrl = this.api.getBaseUrl();
       this.createCode();
       void this.getData();
+      // A showing is a chance to send what was kept while offline.
+      void this.queue.send();
     });
   }
 
@@ -84,10 +93,22 @@ export class VenderHomePage implements OnDestroy {
     try {
       const reply = await this.visits.vendorHome<VendorData>();
       data = dataOf(reply);
-    } catch {
-      logServerDown();
+    } catch (error) {
+      this.failures.report(error, 'your visitors were not loaded');
+      await this.showLastData();
       return;
     }
+    this.lastHome.remember(this.userdata.id, data);
+    this.showData(data);
+  }
+
+  /** Without fresh data, a page still empty shows what the backend said last time. */
+  private async showLastData(): Promise<void> {
+    const last = await this.lastHome.recall<VendorData>(this.userdata?.id);
+    if (last && this.people_visited === undefined) this.showData(last);
+  }
+
+  private showData(data: VendorData): void {
     this.people_visited = data.people_visited_count;
     this.people_visited_data = visitRows(data.people_visited);
   }
@@ -128,6 +149,7 @@ export class VenderHomePage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.timers.forEach(clearTimeout);
+    this.delivered.unsubscribe();
   }
 }
 
