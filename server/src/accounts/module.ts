@@ -1,4 +1,4 @@
-import type { EndpointModule } from '../modules.js';
+import type { EndpointModule } from '../http/endpoints.js';
 import { changePasswordEndpoint } from './change-password.js';
 import { forgotPasswordEndpoint, recoveryWorkSettled } from './password-reset.js';
 import { registerPictures } from './pictures.js';

@@ -8,6 +8,7 @@ import { emailKey, isPlausibleEmail } from './account-fields.js';
 import { TOO_MANY_REQUESTS, recoveryLimits } from './client-limits.js';
 import { checkNewPassword, hashPassword } from './passwords.js';
 import { Account, endSessions, hashToken } from './sessions.js';
+import { displayName } from './user-data.js';
 
 export const RESET_PATH = '/reset-password';
 const MINUTE_MS = 60 * 1000;
@@ -55,7 +56,7 @@ async function mailResetLink(context: AppContext, account: Account, now: Date): 
     .execute();
 
   const link = `${context.config.publicUrl}${RESET_PATH}?token=${token}`;
-  const who = account.usertype === '2' && account.store_name ? account.store_name : account.name;
+  const who = displayName(account);
   const intro =
     `Someone, hopefully you, asked to reset the password of the Visitrail account of ${who} ` +
     `(mobile number ending in ${lastDigits(account.mobile)}).`;

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
+import type { AppContext } from '../context.js';
 import type { Db } from '../db/connect.js';
 import { prepared } from '../db/prepared.js';
 import type { AccountsTable } from '../db/schema.js';
@@ -36,6 +37,27 @@ export async function openSession(
     })
     .execute();
   return token;
+}
+
+/**
+ * Opens a session for the account. An installation holds one signed-in account, so sessions
+ * that other sign-ins left on the same device end and no push goes to a device for them.
+ */
+export async function startSession(
+  context: AppContext,
+  accountId: number,
+  deviceId: string | null,
+): Promise<string> {
+  const now = context.clock.now();
+  if (deviceId !== null) {
+    await context.db
+      .updateTable('sessions')
+      .set({ ended_at: now.toISOString() })
+      .where('device_id', '=', deviceId)
+      .where('ended_at', 'is', null)
+      .execute();
+  }
+  return openSession(context.db, accountId, deviceId, now, context.config.sessionDays);
 }
 
 /** Every request runs it first: compiled once. */

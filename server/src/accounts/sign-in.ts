@@ -4,7 +4,7 @@ import type { Fields } from '../http/fields.js';
 import { Refusal, success } from '../http/replies.js';
 import { passLoginLimits, recordLoginAttempt } from './login-limits.js';
 import { verifyNothing, verifyPassword } from './passwords.js';
-import { openSession } from './sessions.js';
+import { startSession } from './sessions.js';
 import { toUserData } from './user-data.js';
 import { mobileKey } from './userid.js';
 
@@ -13,27 +13,6 @@ export const INVALID_LOGIN = 'Invalid mobile number or password';
 /** The push identifier of the installation, when it sent one. */
 export function readDeviceId(fields: Fields): string | null {
   return fields.text('deviceId', 'Device id', { required: false, max: 512 }) || null;
-}
-
-/**
- * Opens a session for the account. An installation holds one signed-in account, so sessions
- * that other sign-ins left on the same device end and no push goes to a device for them.
- */
-export async function startSession(
-  context: AppContext,
-  accountId: number,
-  deviceId: string | null,
-): Promise<string> {
-  const now = context.clock.now();
-  if (deviceId !== null) {
-    await context.db
-      .updateTable('sessions')
-      .set({ ended_at: now.toISOString() })
-      .where('device_id', '=', deviceId)
-      .where('ended_at', 'is', null)
-      .execute();
-  }
-  return openSession(context.db, accountId, deviceId, now, context.config.sessionDays);
 }
 
 /**

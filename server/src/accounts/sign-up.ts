@@ -1,5 +1,7 @@
 import { randomInt } from 'node:crypto';
 
+import { VENDOR_USERTYPE, VISITOR_USERTYPE } from '@visitrail/contract';
+
 import type { AppContext } from '../context.js';
 import { spendAllowance } from '../http/limit-events.js';
 import type { Endpoint } from '../http/endpoints.js';
@@ -16,7 +18,8 @@ import {
 } from './account-fields.js';
 import { TOO_MANY_REQUESTS, signUpLimits } from './client-limits.js';
 import { checkNewPassword, hashPassword } from './passwords.js';
-import { readDeviceId, startSession } from './sign-in.js';
+import { startSession } from './sessions.js';
+import { readDeviceId } from './sign-in.js';
 import { toUserData } from './user-data.js';
 import { newUserid } from './userid.js';
 
@@ -55,7 +58,7 @@ function readProfile(fields: Fields, role: Role): Profile {
   const optional = (name: string, label: string) =>
     fields.text(name, label, { required: false, max: FIELD_MAX });
   checkRole(fields, role);
-  const vendor = role === '2';
+  const vendor = role === VENDOR_USERTYPE;
   const store_name = vendor ? fields.text('store_name', 'Store name', { max: 60 }) : '';
   const name = fields.text('name', vendor ? 'Contact person' : 'Name', { max: FIELD_MAX });
   const gender = optional('gender', 'Gender');
@@ -158,9 +161,9 @@ async function unusedUserid(context: AppContext): Promise<string> {
 }
 
 export function visitorSignUpEndpoint(context: AppContext): Endpoint {
-  return signUpEndpoint(context, 'register_action.php', '1');
+  return signUpEndpoint(context, 'register_action.php', VISITOR_USERTYPE);
 }
 
 export function vendorSignUpEndpoint(context: AppContext): Endpoint {
-  return signUpEndpoint(context, 'Storeregister_action.php', '2');
+  return signUpEndpoint(context, 'Storeregister_action.php', VENDOR_USERTYPE);
 }

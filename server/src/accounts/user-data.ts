@@ -1,3 +1,5 @@
+import { VENDOR_USERTYPE } from '@visitrail/contract';
+
 import type { Account } from './sessions.js';
 import { picturePath } from './picture-path.js';
 
@@ -57,4 +59,15 @@ export function toUserData(account: Account, tocken: string): UserData {
     country: account.country,
     pin: account.pin,
   };
+}
+
+/** The name an account goes by: a vendor's store name when it has one, else the person's. */
+export function displayName(account: {
+  usertype: string;
+  store_name: string;
+  name: string;
+}): string {
+  return account.usertype === VENDOR_USERTYPE && account.store_name
+    ? account.store_name
+    : account.name;
 }

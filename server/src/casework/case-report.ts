@@ -1,3 +1,5 @@
+import { VENDOR_USERTYPE } from '@visitrail/contract';
+
 import type { Account } from '../accounts/sessions.js';
 import { mobileKey } from '../accounts/userid.js';
 import type { HealthDeps } from '../health/deps.js';
@@ -125,7 +127,7 @@ export async function caseReport(deps: HealthDeps, positive: PositiveCase): Prom
       accountId: account?.id ?? null,
       code: account?.userid ?? '',
       name: account ? displayName(account) : (visit?.walk_in_name ?? ''),
-      role: account ? (account.usertype === '2' ? 'vendor' : 'visitor') : 'walk-in',
+      role: account ? (account.usertype === VENDOR_USERTYPE ? 'vendor' : 'visitor') : 'walk-in',
       mobile: account?.mobile ?? visit?.walk_in_mobile ?? '',
       email: account?.email ?? visit?.walk_in_email ?? '',
       meetings: [meeting],

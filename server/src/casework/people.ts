@@ -1,16 +1,15 @@
 import type { Account } from '../accounts/sessions.js';
+import { displayName } from '../accounts/user-data.js';
 import { mobileKey } from '../accounts/userid.js';
 import type { Db } from '../db/connect.js';
 import { CaseworkError } from './casework-error.js';
 
+/** A vendor by its store's name, a visitor by theirs. */
+export { displayName };
+
 /** "Asha (ABCDEFGHJK, 0712345678)": how the health office names an account. */
 export function describe(account: Account): string {
   return `${displayName(account)} (${account.userid}, ${account.mobile})`;
-}
-
-/** A vendor by its store's name, a visitor by theirs. */
-export function displayName(account: Pick<Account, 'usertype' | 'name' | 'store_name'>): string {
-  return account.usertype === '2' && account.store_name ? account.store_name : account.name;
 }
 
 /** The account with that public code, else with that mobile number. */

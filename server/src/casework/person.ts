@@ -1,3 +1,5 @@
+import { VENDOR_USERTYPE } from '@visitrail/contract';
+
 import type { Account } from '../accounts/sessions.js';
 import type { HealthDeps } from '../health/deps.js';
 import { type Actor, audit } from '../office/audit.js';
@@ -41,7 +43,7 @@ export async function viewPerson(
     id: account.id,
     code: account.userid,
     name: displayName(account),
-    role: account.usertype === '2' ? 'vendor' : 'visitor',
+    role: account.usertype === VENDOR_USERTYPE ? 'vendor' : 'visitor',
     mobile: account.mobile,
     email: account.email,
     status: open ? 'positive' : exposed ? 'exposed' : 'none',

@@ -1,5 +1,6 @@
 import { authenticate } from '../accounts/sessions.js';
 import type { AppContext } from '../context.js';
+import type { Db } from '../db/connect.js';
 import type { Endpoint } from '../http/endpoints.js';
 import { readableTime } from '../time.js';
 
@@ -13,6 +14,17 @@ export interface NotificationRecord {
   image: string;
   date: string;
   seen_date: string;
+}
+
+/** How many of the account's notices it has not listed yet: the visitor home's count. */
+export async function unseenCount(db: Db, accountId: number): Promise<number> {
+  const { count } = await db
+    .selectFrom('notifications')
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .where('account_id', '=', accountId)
+    .where('seen_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  return Number(count);
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { EndpointModule } from '../modules.js';
+import type { EndpointModule } from '../http/endpoints.js';
 import { inboxEndpoint } from './inbox.js';
 import { scheduleRetention } from './retention.js';
 import { statusEndpoints } from './status-endpoints.js';

@@ -1,3 +1,5 @@
+import { VENDOR_USERTYPE } from '@visitrail/contract';
+
 import type { ServerConfig } from '../config.js';
 import type { Db } from '../db/connect.js';
 
@@ -118,8 +120,8 @@ async function safetyAmong(
   config: WindowConfig,
 ): Promise<{ positive: Set<number>; flagged: Set<number> }> {
   const since = windowStart(now, config);
-  const vendors = unique(subjects.filter((s) => s.usertype === '2').map((s) => s.id));
-  const visitors = unique(subjects.filter((s) => s.usertype !== '2').map((s) => s.id));
+  const vendors = unique(subjects.filter((s) => s.usertype === VENDOR_USERTYPE).map((s) => s.id));
+  const visitors = unique(subjects.filter((s) => s.usertype !== VENDOR_USERTYPE).map((s) => s.id));
   const [positive, places, people] = await Promise.all([
     positiveAmong(
       db,

@@ -4,6 +4,7 @@ import { deliverNotices } from './notices.js';
 import { REJECTED_REPORT, lapsedReport } from './texts.js';
 import { DAY_MS, shift } from '../time.js';
 import type { PositiveCase } from './tracing.js';
+import { displayName } from '../accounts/user-data.js';
 
 /**
  * The health office's review of positive cases: confirming a self-report (its contacts are
@@ -68,7 +69,7 @@ export async function pendingReports(
     caseId: row.caseId,
     accountId: row.accountId,
     userid: row.userid,
-    name: row.usertype === '2' && row.store_name ? row.store_name : row.name,
+    name: displayName(row),
     mobile: row.mobile,
     usertype: row.usertype,
     reportedAt: row.reported_at,

@@ -8,7 +8,7 @@ import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { CaseworkError } from '../casework/casework-error.js';
 import { DAY_MS } from '../time.js';
 import { Refusal } from '../http/replies.js';
-import type { EndpointModule } from '../modules.js';
+import type { EndpointModule } from '../http/endpoints.js';
 import { type Actor, purgeAudit } from './audit.js';
 import { SESSION_COOKIE, authRoutes } from './auth-routes.js';
 import { caseworkRoutes } from './casework-routes.js';

@@ -1,9 +1,8 @@
 import { authenticate, hashToken } from '../accounts/sessions.js';
 import type { AppContext } from '../context.js';
-import type { Endpoint } from '../http/endpoints.js';
+import type { Endpoint, EndpointModule } from '../http/endpoints.js';
 import type { Fields } from '../http/fields.js';
 import { Refusal, success } from '../http/replies.js';
-import type { EndpointModule } from '../modules.js';
 import { BrowserSubscription, removeSubscription, saveSubscription } from './subscriptions.js';
 
 /**

@@ -1,5 +1,7 @@
 import type { Insertable } from 'kysely';
 
+import { VENDOR_USERTYPE } from '@visitrail/contract';
+
 import { picturePath } from '../accounts/picture-path.js';
 import { authenticate } from '../accounts/sessions.js';
 import type { AppContext } from '../context.js';
@@ -138,10 +140,11 @@ export function checkinEndpoint({ db, clock, config }: AppContext): Endpoint {
       if (!target) throw new Refusal(INVALID_VENDOR);
 
       let parties: Pick<Insertable<VisitsTable>, 'kind' | 'visitor_id' | 'place_id' | 'met_id'>;
-      if (user.usertype === '2') {
-        if (target.usertype === '2') throw new Refusal('A vendor can only check in visitors');
+      if (user.usertype === VENDOR_USERTYPE) {
+        if (target.usertype === VENDOR_USERTYPE)
+          throw new Refusal('A vendor can only check in visitors');
         parties = { kind: 'place', visitor_id: target.id, place_id: user.id, met_id: null };
-      } else if (target.usertype === '2') {
+      } else if (target.usertype === VENDOR_USERTYPE) {
         parties = { kind: 'place', visitor_id: user.id, place_id: target.id, met_id: null };
       } else {
         parties = { kind: 'meeting', visitor_id: user.id, place_id: null, met_id: target.id };

@@ -1,5 +1,7 @@
+import { VENDOR_USERTYPE } from '@visitrail/contract';
+
 import { picturePath } from '../accounts/picture-path.js';
-import { placeLine } from '../accounts/user-data.js';
+import { displayName, placeLine } from '../accounts/user-data.js';
 import type { ServerConfig } from '../config.js';
 import type { Db } from '../db/connect.js';
 import { Shield, shieldsOf } from '../health/safety.js';
@@ -14,12 +16,12 @@ export type EntryKeys = 'vendor' | 'user';
 export type VisitEntry = Record<string, string | number>;
 
 function partyName(party: Party): string {
-  return party.usertype === '2' ? party.store_name || party.name : party.name;
+  return displayName(party);
 }
 
 /** A place shows its location line as on its home page; a person only their city. */
 function partyPlace(party: Party): string {
-  return party.usertype === '2' ? placeLine(party) : party.city;
+  return party.usertype === VENDOR_USERTYPE ? placeLine(party) : party.city;
 }
 
 /**

@@ -1,3 +1,5 @@
+import { VENDOR_USERTYPE } from '@visitrail/contract';
+
 import type { Account } from '../accounts/sessions.js';
 import { mobileKey } from '../accounts/userid.js';
 import type { Db } from '../db/connect.js';
@@ -151,7 +153,7 @@ export async function visitsOf(
   side: Side,
   period: Period,
 ): Promise<ListedVisit[]> {
-  const vendor = account.usertype === '2';
+  const vendor = account.usertype === VENDOR_USERTYPE;
   // A vendor is a place and visits none: the only check-in it can record is a guest's.
   if (vendor && side === 'places') return [];
   const base =

@@ -1,5 +1,8 @@
+import { VENDOR_USERTYPE } from '@visitrail/contract';
+
 import { authenticate } from '../accounts/sessions.js';
 import type { AppContext } from '../context.js';
+import { unseenCount } from '../health/inbox.js';
 import type { Endpoint } from '../http/endpoints.js';
 import { Refusal, success } from '../http/replies.js';
 import { daysBefore, todayRange } from '../time.js';
@@ -55,12 +58,7 @@ export function listEndpoints(context: AppContext): Endpoint[] {
       const [places, people, unseen] = await Promise.all([
         visitsOf(db, account, 'places', period),
         visitsOf(db, account, 'people', period),
-        db
-          .selectFrom('notifications')
-          .select((eb) => eb.fn.countAll<number | string>().as('count'))
-          .where('account_id', '=', account.id)
-          .where('seen_at', 'is', null)
-          .executeTakeFirstOrThrow(),
+        unseenCount(db, account.id),
       ]);
       const today = todayRange(now, config.timeZone);
       const isToday = (visit: { receivedAt: string }) =>
@@ -70,7 +68,7 @@ export function listEndpoints(context: AppContext): Endpoint[] {
         visited_place: distinctCount(places),
         people_visited: distinctCount(people),
         places_visited: await toEntries(db, places.slice(0, RECENT_PLACES), 'vendor', now, config),
-        notification: Number(unseen.count),
+        notification: unseen,
       });
     },
   };
@@ -81,7 +79,8 @@ export function listEndpoints(context: AppContext): Endpoint[] {
     async handle(fields) {
       const now = clock.now();
       const account = await authenticate(db, fields, now);
-      if (account.usertype !== '2') throw new Refusal('Only vendors have a visitor list');
+      if (account.usertype !== VENDOR_USERTYPE)
+        throw new Refusal('Only vendors have a visitor list');
       const today = todayRange(now, config.timeZone);
       const visits = await visitsOf(db, account, 'people', {
         since: today.start,

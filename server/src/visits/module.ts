@@ -1,4 +1,4 @@
-import type { EndpointModule } from '../modules.js';
+import type { EndpointModule } from '../http/endpoints.js';
 import { checkinEndpoint, vendorDetailsEndpoint } from './checkin.js';
 import { listEndpoints } from './lists.js';
 import { addVisitorEndpoint } from './walk-in.js';

@@ -1,3 +1,5 @@
+import { VENDOR_USERTYPE } from '@visitrail/contract';
+
 import { authenticate } from '../accounts/sessions.js';
 import { mobileKey } from '../accounts/userid.js';
 import type { AppContext } from '../context.js';
@@ -42,7 +44,7 @@ export function addVisitorEndpoint({ db, clock, config }: AppContext): Endpoint 
     async handle(fields) {
       const now = clock.now();
       const vendor = await authenticate(db, fields, now);
-      if (vendor.usertype !== '2') throw new Refusal('Only vendors can add visitors');
+      if (vendor.usertype !== VENDOR_USERTYPE) throw new Refusal('Only vendors can add visitors');
       const walkIn = readWalkIn(fields);
       const visitor = await db
         .selectFrom('accounts')
