@@ -98,7 +98,10 @@ test('a place, two visitors and a walk-in: one tests positive, the others are wa
     .toBe(1);
   await expect(poster.getByRole('img', { name: 'Check-in QR code' }).locator('svg')).toBeVisible();
   const posterPicture = await poster.screenshot({ scale: 'css' });
-  expect(await decodeQr(posterPicture)).toBe(vendor.userid);
+  // A phone's own camera opens the poster's link; the app's scanner reads its code.
+  expect(await decodeQr(posterPicture)).toBe(
+    `${new URL(shop.page.url()).origin}/c/${vendor.userid}`,
+  );
   await poster.getByRole('button', { name: 'Close' }).tap();
   await expect(poster).toBeHidden();
 

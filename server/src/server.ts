@@ -71,6 +71,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerApi(app, config.apiKey, endpoints);
 
   await app.register(fastifyStatic, { root: config.appDir, wildcard: false });
+  // A poster's link: the app opens the check-in at that place (see the app's route "c/:code").
+  app.get('/c/:code', (_request, reply) => reply.type('text/html').sendFile('index.html'));
   // The app's routes ("/signin", "/home", ...) are pages of the single-page app.
   app.setNotFoundHandler((request, reply) => {
     if (request.method === 'GET' && !/\.[a-z0-9]+$/i.test(request.url.split('?')[0] ?? '')) {

@@ -8,7 +8,7 @@ import pg from 'pg';
 
 import { ServerConfig, loadConfig } from '../src/config.js';
 import type { Clock, Mail, Mailer, PushMessage, PushSender } from '../src/context.js';
-import { openDatabase } from '../src/db/connect.js';
+import { DatabaseOptions, openDatabase } from '../src/db/connect.js';
 import { buildServer } from '../src/server.js';
 
 export const API_KEY = 'dGVzdC1rZXktZm9yLWFwaSEh';
@@ -106,7 +106,10 @@ export class CapturedPush implements PushSender {
 }
 
 /** A running test server on a fresh database, with its captured log, mail and push. */
-export async function startTestServer(env: Record<string, string> = {}) {
+export async function startTestServer(
+  env: Record<string, string> = {},
+  databaseOptions: DatabaseOptions = {},
+) {
   const database = await createTestDatabase();
   const config = testConfig({ ...database.env, ...env });
   const clock = new TestClock();
@@ -119,7 +122,7 @@ export async function startTestServer(env: Record<string, string> = {}) {
       done();
     },
   });
-  const db = openDatabase(config.databaseUrl);
+  const db = openDatabase(config.databaseUrl, databaseOptions);
   const app: FastifyInstance = await buildServer({
     config,
     db,

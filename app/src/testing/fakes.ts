@@ -12,6 +12,7 @@ import { PUSH_CLIENT, PushClient, PushIds, PushMessage } from '../app/platform/p
 
 export const TEST_SETTINGS: AppSettings = {
   apiBaseUrl: 'https://backend.test/api/',
+  publicUrl: 'https://visit.test',
   apiKey: 'QUJDREVGR0hJSktMTU5PUFFS',
   pushAppId: '0b7c2a8e-1d3f-4a5b-9c6d-7e8f90a1b2c3',
   pushSenderId: '123456789012',

@@ -81,6 +81,10 @@ export interface VisitsTable {
   walk_in_mobile: string | null;
   walk_in_dob: string | null;
   walk_in_pin: string | null;
+  /** The id a phone gave a check-in it kept offline; accepted once per recorder. */
+  client_id: string | null;
+  /** When a check-in recorded at its own, earlier time reached the server; null otherwise. */
+  arrived_at: string | null;
 }
 
 export type CaseSource = 'self' | 'health-office';

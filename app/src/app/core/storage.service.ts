@@ -1,4 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import type { KeptCheckIn } from './kept-check-in';
 import { IndexedDbStore } from './indexed-db-store';
 import { KeyValueStore } from './key-value-store';
 import { SickData } from './sick-data';
@@ -11,6 +12,8 @@ export interface StoreValues {
   userdata: UserData;
   token: string;
   sickdata: SickData;
+  /** Check-ins made without a connection, oldest first, until the backend has them. */
+  checkins: KeptCheckIn[];
 }
 export type StoreKey = keyof StoreValues;
 

@@ -7,8 +7,9 @@ import {
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
+import { scannedCode } from '../core/account-code';
 import { APP_SETTINGS } from '../core/app-settings';
-import { BARCODE_SCANNER } from './barcode-scanner';
+import { BARCODE_SCANNER, BarcodeScanner } from './barcode-scanner';
 import { DEVICE_APP } from './device-app';
 import { NATIVE_TOAST } from './native-toast';
 import { CAMERA, FILE_READING, IMAGE_CROPPER } from './picture';
@@ -38,10 +39,15 @@ export function providePlatformFeatures(): EnvironmentProviders {
     { provide: NATIVE_TOAST, useFactory: () => bridge().toast(inject(Injector)) },
     { provide: DEVICE_APP, useFactory: () => bridge().deviceApp(inject(Injector)) },
     { provide: PUSH_CLIENT, useFactory: () => bridge().push() },
-    { provide: BARCODE_SCANNER, useFactory: () => bridge().scanner() },
+    { provide: BARCODE_SCANNER, useFactory: () => readingPosterLinks(bridge().scanner()) },
     { provide: CAMERA, useFactory: () => bridge().camera() },
     { provide: IMAGE_CROPPER, useFactory: () => bridge().cropper() },
     { provide: FILE_READING, useFactory: () => bridge().fileReading() },
     { provide: SOCIAL_SIGN_IN, useFactory: () => bridge().socialSignIn(inject(APP_SETTINGS)) },
   ]);
+}
+
+/** A poster carries a link to its code; every scanner hands on the code, as the home pages show. */
+export function readingPosterLinks(scanner: BarcodeScanner): BarcodeScanner {
+  return { scan: async () => scannedCode(await scanner.scan()) };
 }

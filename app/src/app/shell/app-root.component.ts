@@ -8,13 +8,17 @@ import {
   personCircleOutline,
 } from 'ionicons/icons';
 
+import { FailureNoticeService } from '../core/failure-notice.service';
 import { ApiReply, SUCCESS } from '../core/api-reply';
 import { ApiService } from '../core/api.service';
 import { AlertService } from '../core/alert.service';
 import { APP_SETTINGS } from '../core/app-settings';
+import { AppUpdateService } from '../core/app-update.service';
+import { CheckInQueueService } from '../core/check-in-queue.service';
 import { HealthClient } from '../core/clients/health-client';
+import { ConnectionService } from '../core/connection.service';
 import { NavService } from '../core/nav.service';
-import { logServerDown } from '../core/server-down';
+import { PosterLinkService } from '../core/poster-link.service';
 import { SessionService } from '../core/session.service';
 import { SickStatusService } from '../core/sick-status.service';
 import { SideMenuService } from '../core/side-menu.service';
@@ -38,6 +42,7 @@ export const EXIT_WINDOW_MS = 3000;
 })
 export class AppRoot implements OnDestroy {
   private readonly device = inject(DEVICE_APP);
+  private readonly failures = inject(FailureNoticeService);
   private readonly push = inject(PUSH_CLIENT);
   private readonly settings = inject(APP_SETTINGS);
   private readonly api = inject(ApiService);
@@ -48,6 +53,10 @@ export class AppRoot implements OnDestroy {
   private readonly alerts = inject(AlertService);
   private readonly toast = inject(ToastService);
   private readonly sickStatus = inject(SickStatusService);
+  private readonly posterLink = inject(PosterLinkService);
+  // Made at start, so that check-ins kept offline go out whenever the connection returns.
+  private readonly queue = inject(CheckInQueueService);
+  protected readonly connection = inject(ConnectionService);
 
   routerHidden = true;
   readonly baseUrl = this.api.getBaseUrl();
@@ -67,6 +76,8 @@ export class AppRoot implements OnDestroy {
       lockClosedOutline,
       logOutOutline,
     });
+    inject(AppUpdateService).watch();
+    this.posterLink.rememberAddress(location.pathname);
     void this.initializeApp();
   }
 
@@ -87,14 +98,20 @@ export class AppRoot implements OnDestroy {
 
     const stored = await this.session.account();
     this.session.changes().subscribe((userdata) => this.showUser(userdata));
-    if (!stored) return;
+    if (!stored) {
+      this.posterLink.startSignedOut();
+      return;
+    }
     this.showUser(stored);
     this.menu.enable();
     void this.CheckSickStatus();
     const usertype = stored.usertype;
-    void this.nav.setRoot(
-      usertype === VENDOR_USERTYPE ? 'vender-home' : usertype === VISITOR_USERTYPE ? 'home' : '',
-    );
+    const home =
+      usertype === VENDOR_USERTYPE ? 'vender-home' : usertype === VISITOR_USERTYPE ? 'home' : '';
+    void this.nav.setRoot(home).then(() => {
+      if (home) this.posterLink.openPending();
+      else this.posterLink.startSignedOut();
+    });
   }
 
   backbuttonSubscribeMethod(): void {
@@ -133,8 +150,8 @@ export class AppRoot implements OnDestroy {
     if (!this.userdata) return false;
     try {
       return await this.sickStatus.check();
-    } catch {
-      logServerDown();
+    } catch (error) {
+      this.failures.report(error, 'your health status was not checked');
       return false;
     }
   }
@@ -150,8 +167,8 @@ export class AppRoot implements OnDestroy {
     let reply: ApiReply;
     try {
       reply = await this.health.report();
-    } catch {
-      logServerDown();
+    } catch (error) {
+      this.failures.report(error, 'your report was not sent');
       return;
     }
     if (reply?.status !== SUCCESS) return;

@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 
+import { posterLinkRedirect } from '../core/poster-link.service';
 import { RouteName } from '../core/route-name';
 
 /**
@@ -124,4 +125,7 @@ const routes: RouteEntry[] = [
   },
 ];
 
-export const APP_ROUTES: Routes = [...routes, { path: '**', redirectTo: '' }];
+/** A poster's link: the check-in at that place, after the sign-in if needed. */
+const posterLink: Routes[number] = { path: 'c/:code', redirectTo: posterLinkRedirect };
+
+export const APP_ROUTES: Routes = [...routes, posterLink, { path: '**', redirectTo: '' }];

@@ -1,11 +1,11 @@
 import { Directive, ElementRef, inject, viewChild } from '@angular/core';
 import type { AutocompleteTypes, TextFieldTypes } from '@ionic/core';
 
+import { FailureNoticeService } from '../../../core/failure-notice.service';
 import { AlertService } from '../../../core/alert.service';
 import { ApiReply, SUCCESS } from '../../../core/api-reply';
 import { AccountForm, AccountsClient } from '../../../core/clients/accounts-client';
 import { NavService } from '../../../core/nav.service';
-import { logServerDown } from '../../../core/server-down';
 import { SessionService } from '../../../core/session.service';
 import { UserData } from '../../../core/user-data';
 import { PickedDate } from '../date-field/picked-date';
@@ -63,6 +63,7 @@ export interface SignUpLayout {
 @Directive()
 export abstract class SignUpPage {
   private readonly session = inject(SessionService);
+  private readonly failures = inject(FailureNoticeService);
   private readonly nav = inject(NavService);
   private readonly alerts = inject(AlertService);
   protected readonly accounts = inject(AccountsClient);
@@ -108,8 +109,8 @@ export abstract class SignUpPage {
     let reply: ApiReply<UserData>;
     try {
       reply = await this.send(body);
-    } catch {
-      logServerDown();
+    } catch (error) {
+      this.failures.report(error, 'you were not signed up');
       return;
     }
     if (reply.status === SUCCESS && reply.data) {

@@ -7,7 +7,8 @@ import { useTimeZone } from '../../../../testing/time-zone';
 import { SERVER_DOWN } from '../../../core/server-down';
 import { UserData } from '../../../core/user-data';
 import { ConfirmationPageModule } from './confirmation.module';
-import { ConfirmationPage, VendorDetails } from './confirmation.page';
+import { KeptCheckIn } from '../../../core/kept-check-in';
+import { ConfirmationPage, KEPT_OFFLINE, VendorDetails } from './confirmation.page';
 
 const BASE = TEST_SETTINGS.apiBaseUrl;
 const SCANNED = 'VT 41&x=1';
@@ -69,6 +70,7 @@ describe('ConfirmationPage', () => {
     [...root().querySelectorAll<HTMLButtonElement>('.confirmation__count')].find(
       (button) => button.textContent?.trim() === String(n),
     )!;
+  const toasts = () => env.fakes.toast.shown.map((toast) => toast.text);
   const checkinButton = () => root().querySelector<HTMLElement>('.confirmation__checkin')!;
   const checkinQuery = async () => {
     const request = await vi.waitFor(() =>
@@ -151,14 +153,34 @@ describe('ConfirmationPage', () => {
       expect(env.fakes.alerts.latest?.dismissed).toBe(false);
     });
 
-    it('after a failed request only logs, showing just the header', async () => {
+    it('after an error reply logs and says the server is down, showing just the header', async () => {
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      (await open()).flush('', { status: 502, statusText: 'Bad Gateway' });
+      (await open()).flush('', { status: 500, statusText: 'Server Error' });
       await vi.waitFor(() => expect(log).toHaveBeenCalledWith(SERVER_DOWN));
       fixture.detectChanges();
       expect(root().querySelector('ion-card')).toBeNull();
       expect(env.fakes.navCtrl.moves).toEqual([]);
       expect(env.fakes.alerts.created).toEqual([]);
+      expect(toasts()).toEqual([SERVER_DOWN]);
+    });
+
+    it('without a connection offers to keep the check-in, and keeps it for later', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      (await open()).error(new ProgressEvent('error'));
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(text('.confirmation__offline-title')).toBe('No connection');
+      });
+      expect(text('.confirmation__offline')).toContain(SCANNED);
+      countButton(2).click();
+      checkinButton().click();
+
+      await vi.waitFor(() =>
+        expect(env.fakes.navCtrl.moves).toEqual([{ kind: 'root', url: '/home' }]),
+      );
+      const [kept] = env.fakes.store.data.get('checkins') as KeptCheckIn[];
+      expect(kept).toMatchObject({ accountId: 7, code: SCANNED, name: SCANNED, num_visitor: 2 });
+      expect(toasts()).toEqual([KEPT_OFFLINE]);
     });
   });
 
@@ -242,19 +264,56 @@ describe('ConfirmationPage', () => {
     it.each([
       ['a visitor', visitor, '/home'],
       ['a vendor', vendorUser, '/vender-home'],
-    ])('on "Success" makes the home of %s the root', async (_, user, home) => {
+    ])('on "Success" gives a receipt and makes the home of %s the root', async (_, user, home) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 11, 22, 22, 23, 5));
       await openWith(store, user);
       checkinButton().click();
       (await checkinQuery()).request.flush('{"status":"Success","message":"Checked in"}');
       await vi.waitFor(() =>
         expect(env.fakes.navCtrl.moves).toEqual([{ kind: 'root', url: home }]),
       );
+      expect(toasts()).toEqual(['Checked in at Lakeside Books, 22:23']);
     });
 
-    it.each<[string, (request: TestRequest) => void, boolean]>([
-      ['a refusal', (r) => r.flush('{"status":"Failure","message":"Invalid Vendor"}'), false],
-      ['a failed request', (r) => r.flush('', { status: 500, statusText: 'Error' }), true],
-    ])('after %s stays, and a further tap sends again', async (_, answer, logs) => {
+    it('without a connection keeps the check-in with its details and opens home', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await openWith(store);
+      countButton(1).click();
+      page.temperature = '98.4';
+      checkinButton().click();
+      (await checkinQuery()).request.error(new ProgressEvent('error'));
+
+      await vi.waitFor(() =>
+        expect(env.fakes.navCtrl.moves).toEqual([{ kind: 'root', url: '/home' }]),
+      );
+      expect(env.fakes.store.data.get('checkins')).toEqual([
+        expect.objectContaining({
+          accountId: 7,
+          code: SCANNED,
+          name: 'Lakeside Books',
+          num_visitor: 1,
+          temperature: '98.4',
+          clientId: expect.stringMatching(/^[0-9a-f-]{36}$/),
+        }),
+      ]);
+      expect(toasts()).toEqual([KEPT_OFFLINE]);
+    });
+
+    it.each<[string, (request: TestRequest) => void, boolean, string]>([
+      [
+        'a refusal',
+        (r) => r.flush('{"status":"Failure","message":"Invalid Vendor"}'),
+        false,
+        'Invalid Vendor',
+      ],
+      [
+        'a failed request',
+        (r) => r.flush('', { status: 500, statusText: 'Error' }),
+        true,
+        SERVER_DOWN,
+      ],
+    ])('after %s says why, stays, and a further tap sends again', async (_, answer, logs, said) => {
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       await openWith(store);
       const first = page.CheckinAction();
@@ -265,6 +324,8 @@ describe('ConfirmationPage', () => {
       (await checkinQuery()).request.flush('{"status":"Failure"}');
       expect(env.fakes.navCtrl.moves).toEqual([]);
       expect(log).toHaveBeenCalledTimes(logs ? 1 : 0);
+      expect(toasts()).toEqual([said]);
+      expect(env.fakes.store.data.has('checkins')).toBe(false);
     });
   });
 });

@@ -3,11 +3,14 @@ import { Component, inject } from '@angular/core';
 
 import { AlertService } from '../../../core/alert.service';
 import { ApiReply, SUCCESS } from '../../../core/api-reply';
-import { ApiService } from '../../../core/api.service';
+import { ApiService, isUnreachable } from '../../../core/api.service';
+import { CheckInQueueService } from '../../../core/check-in-queue.service';
 import { VisitsClient } from '../../../core/clients/visits-client';
+import { clockTime, keptCheckIn } from '../../../core/kept-check-in';
 import { NavService } from '../../../core/nav.service';
-import { logServerDown } from '../../../core/server-down';
+import { SERVER_DOWN, logServerDown } from '../../../core/server-down';
 import { SessionService } from '../../../core/session.service';
+import { ToastService } from '../../../core/toast.service';
 import { UserData, VENDOR_USERTYPE, VISITOR_USERTYPE, homeRouteOf } from '../../../core/user-data';
 
 /** The scanned account, the `data` of "getVendorDetails.php". */
@@ -27,6 +30,9 @@ export interface VendorDetails {
 /** The temperature the field shows until the user types. */
 export const DEFAULT_TEMPERATURE = 98;
 
+export const KEPT_OFFLINE =
+  'No connection: your check-in is saved and will be sent when you are back online';
+
 /** Turns a scanned code into a check-in: who it is, whether it is safe, and the visit's details. */
 @Component({
   selector: 'app-confirmation',
@@ -40,6 +46,8 @@ export class ConfirmationPage {
   private readonly visits = inject(VisitsClient);
   private readonly nav = inject(NavService);
   private readonly alerts = inject(AlertService);
+  private readonly queue = inject(CheckInQueueService);
+  private readonly toast = inject(ToastService);
 
   /** The page's creation: shown, and the check-in's date. */
   readonly date = new Date();
@@ -54,6 +62,8 @@ export class ConfirmationPage {
   protected readonly dateText = formatDate(this.date, 'mediumDate', 'en-US');
   protected readonly timeText = formatDate(this.date, 'hh:mm a', 'en-US');
   protected bannerClosed = false;
+  /** The details could not be fetched for lack of a connection: the check-in can still be kept. */
+  protected offline = false;
   protected readonly counts = [0, 1, 2, 3] as const;
 
   constructor() {
@@ -90,11 +100,14 @@ export class ConfirmationPage {
     let reply: ApiReply<VendorDetails>;
     try {
       reply = await this.visits.placeDetails<VendorDetails>(this.vendorid);
-    } catch {
+    } catch (error) {
       logServerDown();
+      if (isUnreachable(error)) this.offline = true;
+      else this.toast.show_toast(SERVER_DOWN, '3000', 'bottom');
       return;
     }
     if (reply?.status === SUCCESS && reply.data) {
+      this.offline = false;
       this.vendor_details = reply.data;
       this.image = this.api.pictureAddress(reply.data.img);
       return;
@@ -111,7 +124,11 @@ export class ConfirmationPage {
   async CheckinAction(): Promise<void> {
     const user = this.userdata;
     const details = this.vendor_details;
-    if (!user || !details) return;
+    if (!user) return;
+    if (!details) {
+      if (this.offline) await this.keep(user);
+      return;
+    }
     // The date is the page's, the time the tap's: a page left open over midnight keeps its day.
     const visit = {
       vendorid: details.id,
@@ -125,10 +142,35 @@ export class ConfirmationPage {
     let reply: ApiReply;
     try {
       reply = await this.visits.checkIn(visit);
-    } catch {
+    } catch (error) {
       logServerDown();
+      if (isUnreachable(error)) await this.keep(user);
+      else this.toast.show_toast(SERVER_DOWN, '3000', 'bottom');
       return;
     }
-    if (reply?.status === SUCCESS) void this.nav.setRoot(homeRouteOf(user.usertype));
+    if (reply?.status !== SUCCESS) {
+      // The page stays, so the user can try again; the reason no longer goes unsaid.
+      if (reply?.message) this.toast.show_toast(reply.message, '3000', 'bottom');
+      return;
+    }
+    const place = this.heading || this.vendorid || '';
+    this.toast.show_toast(`Checked in at ${place}, ${clockTime(new Date())}`, '3000', 'bottom');
+    void this.nav.setRoot(homeRouteOf(user.usertype));
+  }
+
+  /** Without a connection the check-in is kept on the device and sent later; home opens. */
+  private async keep(user: UserData): Promise<void> {
+    await this.queue.add(
+      keptCheckIn({
+        accountId: user.id,
+        code: this.vendorid ?? '',
+        name: this.heading || this.vendorid || '',
+        num_visitor: this.usercount,
+        temperature: String(this.temperature ?? ''),
+        date: formatDate(this.date, 'yyyy-MM-dd', 'en-US'),
+      }),
+    );
+    this.toast.show_toast(KEPT_OFFLINE, '4000', 'bottom');
+    void this.nav.setRoot(homeRouteOf(user.usertype));
   }
 }

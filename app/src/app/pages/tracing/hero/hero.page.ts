@@ -1,10 +1,10 @@
 import { Component, inject } from '@angular/core';
 
+import { FailureNoticeService } from '../../../core/failure-notice.service';
 import { ApiReply, SUCCESS } from '../../../core/api-reply';
 import { HealthClient } from '../../../core/clients/health-client';
 import { daysLeft, parseReportDate } from '../../../core/hold-countdown';
 import { NavService } from '../../../core/nav.service';
-import { logServerDown } from '../../../core/server-down';
 import { SickData } from '../../../core/sick-data';
 import { SessionService } from '../../../core/session.service';
 import { SideMenuService } from '../../../core/side-menu.service';
@@ -23,6 +23,7 @@ const HOLD_DAYS = 28;
 })
 export class HeroPage {
   private readonly storage = inject(StorageService);
+  private readonly failures = inject(FailureNoticeService);
   private readonly session = inject(SessionService);
   private readonly health = inject(HealthClient);
   private readonly nav = inject(NavService);
@@ -54,8 +55,8 @@ export class HeroPage {
     let reply: ApiReply;
     try {
       reply = await this.health.activateAccount();
-    } catch {
-      logServerDown();
+    } catch (error) {
+      this.failures.report(error, 'your account was not activated');
       return;
     }
     if (reply?.status !== SUCCESS) return;

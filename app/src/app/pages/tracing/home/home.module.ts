@@ -16,6 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { QrCodeModule } from '../../shared/qr-code/qr-code.module';
 import { VisitFooterModule } from '../../shared/visit-footer/visit-footer.module';
 import { VisitRowModule } from '../../shared/visit-row/visit-row.module';
+import { WaitingCheckInsModule } from '../../shared/waiting-check-ins/waiting-check-ins.module';
 import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';
 
@@ -38,6 +39,7 @@ import { HomePage } from './home.page';
     IonList,
     QrCodeModule,
     VisitRowModule,
+    WaitingCheckInsModule,
     VisitFooterModule,
   ],
 })

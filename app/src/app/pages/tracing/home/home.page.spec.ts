@@ -87,6 +87,36 @@ describe('HomePage', () => {
   const render = () => fixture.detectChanges();
   const selectedTab = () => (root().querySelector('ion-segment') as HTMLIonSegmentElement).value;
 
+  it('lists the check-ins kept offline as waiting to be sent, only those of this account', async () => {
+    const kept = (accountId: unknown, name: string) => ({
+      clientId: `id-${name}`,
+      accountId,
+      code: 'CAFE222222',
+      name,
+      num_visitor: 0,
+      temperature: '98',
+      date: '2026-12-24',
+      time: '9:01:00',
+      at: new Date(2026, 11, 24, 9, 1).toISOString(),
+    });
+    env.fakes.store.data.set('checkins', [kept(visitor.id, 'Corner Cafe'), kept(999, 'Elsewhere')]);
+    await show();
+    // The showing tries to send it; the connection is still down.
+    (
+      await awaitRequest(
+        `${BASE}getVendorDetails.php?id=${visitor.id}&tocken=${encodeURIComponent(String(visitor.tocken))}&vendorid=CAFE222222`,
+      )
+    ).error(new ProgressEvent('error'));
+    await vi.waitFor(() => {
+      render();
+      expect(
+        [...root().querySelectorAll('.waiting__row')].map((row) => [
+          row.querySelector('.waiting__name')?.textContent,
+          row.querySelector('.waiting__state')?.textContent,
+        ]),
+      ).toEqual([['Corner Cafe', 'waiting to be sent · 09:01']]);
+    });
+  });
   /** Shows the page and answers its two requests: the counts, and a negative status. */
   async function show(reply = homeReply()) {
     const loads = vi.spyOn(TestBed.inject(AccountEventsService), 'announceNotificationCount');

@@ -15,6 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { QrCodeModule } from '../../shared/qr-code/qr-code.module';
 import { VisitFooterModule } from '../../shared/visit-footer/visit-footer.module';
 import { VisitRowModule } from '../../shared/visit-row/visit-row.module';
+import { WaitingCheckInsModule } from '../../shared/waiting-check-ins/waiting-check-ins.module';
 import { QrPosterModule } from '../qr-poster/qr-poster.module';
 import { VenderHomePageRoutingModule } from './vender-home-routing.module';
 import { VenderHomePage } from './vender-home.page';
@@ -37,6 +38,7 @@ import { VenderHomePage } from './vender-home.page';
     IonList,
     QrCodeModule,
     VisitRowModule,
+    WaitingCheckInsModule,
     VisitFooterModule,
     QrPosterModule,
   ],

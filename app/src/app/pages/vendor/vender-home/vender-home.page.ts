@@ -4,11 +4,12 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { addCircle, printOutline } from 'ionicons/icons';
 
+import { FailureNoticeService } from '../../../core/failure-notice.service';
 import { ApiReply } from '../../../core/api-reply';
 import { ApiService } from '../../../core/api.service';
 import { VisitsClient } from '../../../core/clients/visits-client';
+import { CheckInQueueService } from '../../../core/check-in-queue.service';
 import { NavService } from '../../../core/nav.service';
-import { logServerDown } from '../../../core/server-down';
 import { SessionService } from '../../../core/session.service';
 import { SIDE_MENU_ID } from '../../../core/side-menu.service';
 import { UserData } from '../../../core/user-data';
@@ -33,6 +34,7 @@ interface VendorData {
 })
 export class VenderHomePage implements OnDestroy {
   private readonly session = inject(SessionService);
+  private readonly failures = inject(FailureNoticeService);
   private readonly api = inject(ApiService);
   private readonly visits = inject(VisitsClient);
   private readonly nav = inject(NavService);
@@ -54,6 +56,9 @@ export class VenderHomePage implements OnDestroy {
   protected readonly menuId = SIDE_MENU_ID;
   protected posterOpen = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  protected readonly queue = inject(CheckInQueueService);
+  // Kept check-ins that reach the backend change the counts and the list.
+  private readonly delivered = this.queue.delivered.subscribe(() => void this.getData());
 
   constructor() {
     addIcons({ addCircle, printOutline });
@@ -70,6 +75,8 @@ export class VenderHomePage implements OnDestroy {
       this.baseUrl = this.api.getBaseUrl();
       this.createCode();
       void this.getData();
+      // A showing is a chance to send what was kept while offline.
+      void this.queue.send();
     });
   }
 
@@ -84,8 +91,8 @@ export class VenderHomePage implements OnDestroy {
     try {
       const reply = await this.visits.vendorHome<VendorData>();
       data = dataOf(reply);
-    } catch {
-      logServerDown();
+    } catch (error) {
+      this.failures.report(error, 'your visitors were not loaded');
       return;
     }
     this.people_visited = data.people_visited_count;
@@ -128,6 +135,7 @@ export class VenderHomePage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.timers.forEach(clearTimeout);
+    this.delivered.unsubscribe();
   }
 }
 
