@@ -1,9 +1,9 @@
 // Starting the project's server for a benchmark: its own temporary data folder (or a PostgreSQL
 // database), a stand-in for the built app, quiet logs; and the accounts a benchmark needs,
 // written straight into the database with live sessions.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -25,11 +25,15 @@ export function dataFolder(name) {
   return dir;
 }
 
-/** The compiled server when it has been built, else the sources through tsx. */
+let built = false;
+
+/** The server as production runs it: compiled once per benchmark run, then plain node. */
 function serverCommand() {
-  const compiled = join(ROOT, 'server', 'dist', 'main.js');
-  if (existsSync(compiled)) return [compiled];
-  return ['--import', require.resolve('tsx'), join(ROOT, 'server', 'src', 'main.ts')];
+  if (!built) {
+    execFileSync('npm', ['run', 'build', '-w', 'server'], { cwd: ROOT, stdio: 'ignore' });
+    built = true;
+  }
+  return [join(ROOT, 'server', 'dist', 'src', 'main.js')];
 }
 
 /**

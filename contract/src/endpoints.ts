@@ -7,8 +7,8 @@ export interface EndpointSpec {
 }
 
 /**
- * The nineteen endpoints the app calls. The paths are the backend's historic file names, typos
- * and mixed case included; phones in the field call them, so they cannot be renamed.
+ * The endpoints the app calls. The first nineteen paths are the backend's historic file names,
+ * typos and mixed case included; phones in the field call them, so they cannot be renamed.
  */
 export const ENDPOINTS = {
   signIn: { path: 'Login_action.php', method: 'POST' },
@@ -30,6 +30,7 @@ export const ENDPOINTS = {
   vendorHome: { path: 'getData_vendor.php', method: 'GET' },
   addVisitor: { path: 'Add_visitorAction.php', method: 'POST' },
   notifications: { path: 'getNotifications.php', method: 'GET' },
+  pushDevice: { path: 'PushDevice.php', method: 'POST' },
 } as const satisfies Record<string, EndpointSpec>;
 
 export type EndpointKey = keyof typeof ENDPOINTS;

@@ -3,6 +3,7 @@ import QRCode from 'qrcode';
 import sharp from 'sharp';
 
 import { expect, openApp } from './fixtures';
+import { admin } from './support/backend';
 import { scanned, test } from './support/camera';
 import {
   PASSWORD,
@@ -136,6 +137,32 @@ test('after a co-visitor tests positive, the visit shows a warning and the place
   await expect(banner(page, 'Meera Shah', 'safe')).toHaveCount(0);
 });
 
+test("a co-visitor's own report warns nobody until the health office confirms it", async ({
+  page,
+  context,
+  request,
+}) => {
+  const vendor = await signUpVendor(request, 'Hilltop Tea', 'Pune');
+  const visitor = await signUpVisitor(request, 'Farah Khan');
+  const reporter = await signUpVisitor(request, 'Vikram Rao');
+  await checkInThroughApi(request, visitor, vendor);
+  await checkInThroughApi(request, reporter, vendor);
+  // "I'm a hero" as the app sends it.
+  const reported = await request.get(
+    `/api/ReportStatus.php?id=${reporter.id}&tocken=${encodeURIComponent(reporter.tocken)}`,
+  );
+  expect(await reported.json()).toMatchObject({ status: 'Success' });
+
+  await signedInAs(context, visitor);
+  await openApp(page, '/home');
+  await expect(row(page, 'Hilltop Tea').getByRole('img', { name: 'Safe' })).toBeVisible();
+  expect(await admin('pending')).toContain(`Vikram Rao (${reporter.userid}`);
+
+  expect(await admin('confirm', reporter.mobile)).toContain('Confirmed Vikram Rao');
+  await openApp(page, '/home');
+  await expect(row(page, 'Hilltop Tea').getByRole('img', { name: 'Warning' })).toBeVisible();
+});
+
 test('without a code in view, "Cancel" leaves home and a chosen picture of the code opens the check-in', async ({
   request,
   filming,
@@ -173,4 +200,54 @@ test('without a code in view, "Cancel" leaves home and a chosen picture of the c
   await expect(scanner).toHaveCount(0);
   await expect(banner(page, 'Tara Iyer', 'safe')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Hill Top Pharmacy' })).toBeVisible();
+});
+
+test('a refused check-in says why and keeps the page; "37,5" is taken as 37.5', async ({
+  request,
+  filming,
+}) => {
+  const vendor = await signUpVendor(request, 'Station Kiosk', 'Thane');
+  const visitor = await signUpVisitor(request, 'Dev Kapoor');
+  const context = await filming(vendor.userid);
+  await signedInAs(context, visitor);
+  const page = await context.newPage();
+  await openApp(page, '/home');
+  await scanButton(page).tap();
+  await scanned(page);
+  const details = page.locator('app-confirmation');
+  await expect(details.getByRole('heading', { name: 'Station Kiosk' })).toBeVisible();
+
+  const temperature = details.getByLabel('Temperature');
+  await temperature.fill('warm');
+  await details.getByRole('button', { name: 'Checkin' }).tap();
+  await expect(page.getByText('Temperature must be a number')).toBeVisible();
+  await expect(page).toHaveURL('/confirmation');
+  await expect(temperature).toHaveValue('warm');
+
+  await temperature.fill('37,5');
+  const checkIn = page.waitForRequest(/\/api\/CheckinAction\.php\?/);
+  await details.getByRole('button', { name: 'Checkin' }).tap();
+  expect(new URL((await checkIn).url()).searchParams.get('temperature')).toBe('37.5');
+  await expect(page).toHaveURL('/home');
+  await expect(todayCount(page)).toHaveText('1');
+});
+
+test('a vendor scanning another vendor sees the place and why it cannot check in', async ({
+  request,
+  filming,
+}) => {
+  const shop = await signUpVendor(request, 'Market Stall', 'Thane');
+  const other = await signUpVendor(request, 'Harbour Grill', 'Thane');
+  const context = await filming(other.userid);
+  await signedInAs(context, shop);
+  const page = await context.newPage();
+  await openApp(page, '/vender-home');
+  await page.locator('app-vender-home').getByRole('button', { name: 'Scan a QR code' }).tap();
+  await scanned(page);
+
+  const details = page.locator('app-confirmation');
+  await expect(details.getByRole('heading', { name: 'Harbour Grill' })).toBeVisible();
+  await expect(details.getByRole('alert')).toHaveText('A vendor can only check in visitors');
+  await expect(banner(page, 'Mira Kulkarni', 'safe')).toHaveCount(0);
+  await expect(details.getByRole('button', { name: 'Checkin' })).toHaveCount(0);
 });

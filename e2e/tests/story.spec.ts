@@ -128,6 +128,7 @@ test('a place, two visitors and a walk-in: one tests positive, the others are wa
   await form.getByLabel('Mobile Number').fill('9811122233');
   await form.getByRole('textbox', { name: 'Date Of Birth' }).click();
   const sheet = shop.page.locator('ion-modal').filter({ has: shop.page.locator('ion-datetime') });
+  await sheet.getByRole('button', { name: '1979', exact: true }).click();
   await sheet.getByRole('button', { name: 'Done' }).tap();
   await expect(sheet).toBeHidden();
   await form.getByLabel('Pincode').fill('411002');

@@ -31,11 +31,12 @@ test('a vendor sees its code and 0 visitors, adds one by hand and sees 1', async
   await form.getByRole('textbox', { name: 'Date Of Birth' }).click();
   const picker = page.locator('ion-modal ion-datetime');
   await expect(picker).toBeVisible();
+  await picker.getByRole('button', { name: '1988', exact: true }).click();
   await page.locator('ion-modal').getByRole('button', { name: 'Done' }).tap();
   // The page takes no typing until the sheet has gone.
   await expect(picker).toBeHidden();
   await expect(form.getByRole('textbox', { name: 'Date Of Birth' })).toHaveValue(
-    /^\d{2}\/\d{2}\/\d{4}$/,
+    /^\d{2}\/\d{2}\/1988$/,
   );
   await form.getByLabel('Pincode').fill('411001');
 

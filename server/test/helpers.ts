@@ -8,6 +8,7 @@ import pg from 'pg';
 
 import { ServerConfig, loadConfig } from '../src/config.js';
 import type { Clock, Mail, Mailer, PushMessage, PushSender } from '../src/context.js';
+import { recoveryWorkSettled } from '../src/accounts/password-reset.js';
 import { DatabaseOptions, openDatabase } from '../src/db/connect.js';
 import { buildServer } from '../src/server.js';
 
@@ -149,14 +150,18 @@ export async function startTestServer(
     get: (endpoint: string, query: Record<string, string | number> = {}) =>
       app.inject({ method: 'GET', url: `/api/${endpoint}`, query: stringify(query) }),
     /** A POST with the access key. */
-    post: (endpoint: string, body: unknown, options: Partial<InjectOptions> = {}) =>
-      app.inject({
+    post: async (endpoint: string, body: unknown, options: Partial<InjectOptions> = {}) => {
+      const reply = await app.inject({
         method: 'POST',
         url: `/api/${endpoint}`,
         headers: { 'api-key': API_KEY, 'content-type': 'application/json' },
         payload: typeof body === 'string' ? body : JSON.stringify(body),
         ...options,
-      }),
+      });
+      // Work a reply leaves running (reset mails) is done before the test looks.
+      await recoveryWorkSettled();
+      return reply;
+    },
   };
 }
 

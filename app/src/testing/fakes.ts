@@ -55,7 +55,7 @@ export class FakeNavController {
     return Promise.resolve(true);
   }
 
-  navigateRoot(url: string) {
+  navigateRoot(url: string, _options?: { replaceUrl?: boolean }) {
     this.moves.push({ kind: 'root', url });
     return Promise.resolve(true);
   }
@@ -161,8 +161,10 @@ export class FakeDeviceApp implements DeviceApp {
 export class FakePushClient implements PushClient {
   readonly calls: string[] = [];
   received?: (message: PushMessage) => void;
+  private idsHandler?: (ids: PushIds) => void;
 
-  constructor(private readonly ids: PushIds = { userId: 'push-installation-1' }) {}
+  /** `ids` are known at once; null: the service has not registered the installation yet. */
+  constructor(private ids: PushIds | null = { userId: 'push-installation-1' }) {}
 
   startInit(appId: string, senderId: string): void {
     this.calls.push(`startInit ${appId} ${senderId}`);
@@ -180,14 +182,20 @@ export class FakePushClient implements PushClient {
   endInit(): void {
     this.calls.push('endInit');
   }
-  getIds(): Promise<PushIds> {
-    this.calls.push('getIds');
-    return Promise.resolve(this.ids);
+  onIdsChanged(handler: (ids: PushIds) => void): void {
+    this.calls.push('onIdsChanged');
+    this.idsHandler = handler;
+    if (this.ids) handler(this.ids);
+  }
+  /** The service registers the installation, or gives it a new id. */
+  announce(ids: PushIds): void {
+    this.ids = ids;
+    this.idsHandler?.(ids);
   }
 }
 
 /** The UI kit and platform fakes most tests need, as providers plus handles to inspect them. */
-export function fakeEnvironment(options: { native?: boolean } = {}) {
+export function fakeEnvironment(options: { native?: boolean; pushIds?: PushIds | null } = {}) {
   const fakes = {
     store: new MemoryStore(),
     navCtrl: new FakeNavController(),
@@ -196,7 +204,7 @@ export function fakeEnvironment(options: { native?: boolean } = {}) {
     loadings: new FakeOverlayController(),
     toast: new FakeToast(),
     device: new FakeDeviceApp(options.native ?? false),
-    push: new FakePushClient(),
+    push: new FakePushClient(options.pushIds),
   };
   const providers: Provider[] = [
     { provide: APP_SETTINGS, useValue: TEST_SETTINGS },

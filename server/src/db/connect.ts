@@ -6,6 +6,7 @@ import { Kysely, LogConfig, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
 import type { Database } from './schema.js';
+import { checkpointInBackground } from './checkpoints.js';
 import { cachingStatements } from './statement-cache.js';
 
 export type Db = Kysely<Database>;
@@ -24,8 +25,22 @@ export function openDatabase(url: string, options: DatabaseOptions = {}): Db {
     database.pragma('journal_mode = WAL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
+    const stopCheckpoints =
+      file === ':memory:' ? () => undefined : checkpointInBackground(database, file);
+    const statements = cachingStatements(database);
     return new Kysely<Database>({
-      dialect: new SqliteDialect({ database: cachingStatements(database) }),
+      dialect: new SqliteDialect({
+        database: {
+          get inTransaction() {
+            return statements.inTransaction;
+          },
+          prepare: (sql) => statements.prepare(sql),
+          close() {
+            stopCheckpoints();
+            statements.close();
+          },
+        },
+      }),
       log: options.log,
     });
   }

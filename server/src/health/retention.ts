@@ -8,6 +8,7 @@ import type { Db } from '../db/connect.js';
 import type { AppContext } from '../context.js';
 import { LockSpace, ifNoOtherRunner } from '../db/locks.js';
 import { DAY_MS, shift } from '../time.js';
+import { dailyHousekeeping } from './housekeeping.js';
 
 /** How long an inbox notice is kept. */
 export const NOTIFICATION_DAYS = 60;
@@ -123,6 +124,11 @@ export async function scheduleRetention(app: FastifyInstance, context: AppContex
       } else context.log.info('retention purge left to the server process already running it');
     } catch (error) {
       context.log.error({ err: error }, 'retention purge failed');
+    }
+    try {
+      context.log.info(await dailyHousekeeping(context), 'housekeeping done');
+    } catch (error) {
+      context.log.error({ err: error }, 'housekeeping failed');
     }
   };
   const start = () => {

@@ -44,6 +44,8 @@ async function ageingRows() {
       source: 'self',
       withdrawn_at: null,
       activated_at: null,
+      confirmed_at: fromNow(server, -27 * DAY),
+      confirmed_by: 'health-office',
     })
     .returning('id')
     .executeTakeFirstOrThrow();

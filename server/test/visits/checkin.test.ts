@@ -159,7 +159,11 @@ describe('CheckinAction.php', () => {
       (): Args => [visitor, visitor, {}],
       'You cannot check in with your own code',
     ],
-    ['an unknown account', (): Args => [visitor, vendor, { vendorid: 999999 }], 'Invalid Vendor'],
+    [
+      'an unknown account',
+      (): Args => [visitor, vendor, { vendorid: 999999 }],
+      'Please scan the code again to check in',
+    ],
     [
       'an id past any integer column',
       (): Args => [visitor, vendor, { vendorid: '99999999999' }],

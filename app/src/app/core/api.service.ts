@@ -80,11 +80,12 @@ export class ApiService {
   /** POST with a JSON body and the access key, behind the loading overlay. */
   post<T = unknown>(path: string, body: object): Promise<T> {
     this.loading.show();
-    const reply = this.http.post(this.baseURL + path, body, {
-      headers: { 'Content-Type': 'application/json', 'Api-Key': this.apiKey },
-      responseType: 'text',
-    });
-    return this.receive<T>(firstValueFrom(reply), true);
+    return this.receive<T>(this.sendBody(path, body), true);
+  }
+
+  /** POST without the overlay, for calls the app makes on its own (the user asked for nothing). */
+  post_1<T = unknown>(path: string, body: object): Promise<T> {
+    return this.receive<T>(this.sendBody(path, body), false);
   }
 
   /** GET behind the loading overlay; `path` carries the query (see `apiPath`). */
@@ -96,6 +97,14 @@ export class ApiService {
   /** GET without the overlay, for calls that run in the background of a page. */
   get_1<T = unknown>(path: string): Promise<T> {
     return this.receive<T>(this.send(path), false);
+  }
+
+  private sendBody(path: string, body: object): Promise<string> {
+    const reply = this.http.post(this.baseURL + path, body, {
+      headers: { 'Content-Type': 'application/json', 'Api-Key': this.apiKey },
+      responseType: 'text',
+    });
+    return firstValueFrom(reply);
   }
 
   private send(path: string): Promise<string> {

@@ -19,6 +19,7 @@ import { HealthClient } from '../core/clients/health-client';
 import { ConnectionService } from '../core/connection.service';
 import { NavService } from '../core/nav.service';
 import { PosterLinkService } from '../core/poster-link.service';
+import { PushIdService } from '../core/push-id.service';
 import { SessionService } from '../core/session.service';
 import { SickStatusService } from '../core/sick-status.service';
 import { SideMenuService } from '../core/side-menu.service';
@@ -47,6 +48,7 @@ export class AppRoot implements OnDestroy {
   private readonly settings = inject(APP_SETTINGS);
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
+  private readonly pushIds = inject(PushIdService);
   private readonly health = inject(HealthClient);
   private readonly nav = inject(NavService);
   private readonly menu = inject(SideMenuService);
@@ -135,14 +137,10 @@ export class AppRoot implements OnDestroy {
       );
       this.push.onOpened(() => undefined);
       this.push.endInit();
+      this.push.onIdsChanged(({ userId }) => void this.pushIds.arrived(userId));
     } catch (error) {
       console.warn('Push notifications could not be set up', error);
-      return;
     }
-    this.push
-      .getIds()
-      .then(({ userId }) => this.session.storePushId(userId))
-      .catch(() => console.warn('The push identifier is not available yet'));
   }
 
   /** Sends the positive-status check for the shown user; a positive reply opens "hero". */

@@ -47,10 +47,17 @@ export const COMMON_FIELDS = {
 export interface SignUpLayout {
   /** Stem of the form's element ids, unique per page. */
   readonly id: string;
-  readonly required: boolean;
+  /** Names of the fields the backend requires, marked so on the form. */
+  readonly required: readonly string[];
   readonly beforeGender: readonly SignUpField[];
   readonly beforeDate: readonly SignUpField[];
-  readonly date: { readonly name: string; readonly label: string; readonly min: PickedDate };
+  readonly date: {
+    readonly name: string;
+    readonly label: string;
+    readonly min: PickedDate;
+    /** How many years back the wheels start while nothing is picked. */
+    readonly yearsBack: number;
+  };
   readonly afterDate: readonly SignUpField[];
 }
 
@@ -130,8 +137,9 @@ export abstract class SignUpPage {
     (this as unknown as Record<string, unknown>)[field] = value;
   }
 
+  /** A new sign-in page on top: the one below still holds what was typed and refused there. */
   goTosignin(): void {
-    void this.nav.push('signin', this.usertype === null ? {} : { val: this.usertype });
+    void this.nav.pushNew('signin', this.usertype === null ? {} : { val: this.usertype });
   }
 
   /** The error line heads a long form; after a refusal the button may be all that is in view. */

@@ -125,6 +125,30 @@ describe('ConfirmationPage', () => {
   });
 
   it.each([
+    ['a number', 2],
+    ['a text', '2'],
+  ])(
+    'a vendor scanning a vendor (type as %s) is told at once, with no banner and no Checkin',
+    async (_, usertype) => {
+      await openWith({ ...store, usertype }, vendorUser);
+      expect(text('.confirmation__heading')).toBe('Lakeside Books');
+      expect(text('.confirmation__refusal')).toBe('A vendor can only check in visitors');
+      expect(root().querySelector('.confirmation__banner')).toBeNull();
+      expect(root().querySelector('.confirmation__checkin')).toBeNull();
+
+      await page.CheckinAction();
+      http.expectNone((r) => r.url.startsWith(`${BASE}CheckinAction.php?`));
+    },
+  );
+
+  it('a vendor scanning a visitor sees the banner and Checkin', async () => {
+    await openWith({ ...store, usertype: 1 }, vendorUser);
+    expect(root().querySelector('.confirmation__refusal')).toBeNull();
+    expect(text('.confirmation__banner-text')).toBe('"Hi, Mira this place/user is safe to visit"');
+    expect(checkinButton()).not.toBeNull();
+  });
+
+  it.each([
     [1, 'Mira Kulkarni'],
     ['1', 'Mira Kulkarni'],
     [2, 'Lakeside Books'],
@@ -151,6 +175,13 @@ describe('ConfirmationPage', () => {
       expect(env.fakes.navCtrl.moves).toEqual([{ kind: 'root', url: home }]);
       // The alert stays over the home page until the user dismisses it.
       expect(env.fakes.alerts.latest?.dismissed).toBe(false);
+    });
+
+    it('an ended session signs out to the landing page with no "Invalid Vendor" over it', async () => {
+      (await open()).flush('{"status":"Failure","message":"Unauthorized access"}');
+      await vi.waitFor(() => expect(env.fakes.navCtrl.moves).toEqual([{ kind: 'root', url: '/' }]));
+      await vi.dynamicImportSettled();
+      expect(env.fakes.alerts.created).toEqual([]);
     });
 
     it('after an error reply logs and says the server is down, showing just the header', async () => {
@@ -238,6 +269,7 @@ describe('ConfirmationPage', () => {
         { num_visitor: '3', temperature: '99.1' },
       ],
       ['sends an emptied temperature as empty', 1, '', { num_visitor: '1', temperature: '' }],
+      ['sends a decimal comma as a point', 0, ' 37,5 ', { num_visitor: '0', temperature: '37.5' }],
     ])('%s', async (_, count, temperature, expected) => {
       await openWith({ ...store, flag: '1', usertype: '1' });
       if (count !== undefined) countButton(count).click();
@@ -262,19 +294,24 @@ describe('ConfirmationPage', () => {
     });
 
     it.each([
-      ['a visitor', visitor, '/home'],
-      ['a vendor', vendorUser, '/vender-home'],
-    ])('on "Success" gives a receipt and makes the home of %s the root', async (_, user, home) => {
-      vi.useFakeTimers({ toFake: ['Date'] });
-      vi.setSystemTime(new Date(2026, 11, 22, 22, 23, 5));
-      await openWith(store, user);
-      checkinButton().click();
-      (await checkinQuery()).request.flush('{"status":"Success","message":"Checked in"}');
-      await vi.waitFor(() =>
-        expect(env.fakes.navCtrl.moves).toEqual([{ kind: 'root', url: home }]),
-      );
-      expect(toasts()).toEqual(['Checked in at Lakeside Books, 22:23']);
-    });
+      // The receipt names the place a visitor scanned, or the visitor a vendor scanned.
+      ['a visitor', visitor, '/home', 'Lakeside Books'],
+      ['a vendor', vendorUser, '/vender-home', 'Mira Kulkarni'],
+    ])(
+      'on "Success" gives a receipt and makes the home of %s the root',
+      async (_, user, home, named) => {
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(new Date(2026, 11, 22, 22, 23, 5));
+        // A vendor checks in a visitor, a visitor checks in at a place.
+        await openWith({ ...store, usertype: user === vendorUser ? 1 : 2 }, user);
+        checkinButton().click();
+        (await checkinQuery()).request.flush('{"status":"Success","message":"Checked in"}');
+        await vi.waitFor(() =>
+          expect(env.fakes.navCtrl.moves).toEqual([{ kind: 'root', url: home }]),
+        );
+        expect(toasts()).toEqual([`Checked in at ${named}, 22:23`]);
+      },
+    );
 
     it('without a connection keeps the check-in with its details and opens home', async () => {
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -298,6 +335,25 @@ describe('ConfirmationPage', () => {
         }),
       ]);
       expect(toasts()).toEqual([KEPT_OFFLINE]);
+    });
+
+    it.each([
+      'Temperature must be a number',
+      'Too many check-ins. Please wait a moment',
+      'You cannot check in with your own code',
+    ])('a refusal "%s" is toasted and the page stays as it was', async (message) => {
+      await openWith(store);
+      page.temperature = '37.5';
+      checkinButton().click();
+      (await checkinQuery()).request.flush(JSON.stringify({ status: 'Failure', message }));
+
+      await vi.waitFor(() =>
+        expect(env.fakes.toast.shown).toEqual([
+          { text: message, durationMs: 3000, position: 'bottom' },
+        ]),
+      );
+      expect(env.fakes.navCtrl.moves).toEqual([]);
+      expect(page.temperature).toBe('37.5');
     });
 
     it.each<[string, (request: TestRequest) => void, boolean, string]>([

@@ -2,7 +2,7 @@ import { formatDate } from '@angular/common';
 import { Component, inject } from '@angular/core';
 
 import { AlertService } from '../../../core/alert.service';
-import { ApiReply, SUCCESS } from '../../../core/api-reply';
+import { ApiReply, SUCCESS, UNAUTHORIZED } from '../../../core/api-reply';
 import { ApiService, isUnreachable } from '../../../core/api.service';
 import { CheckInQueueService } from '../../../core/check-in-queue.service';
 import { VisitsClient } from '../../../core/clients/visits-client';
@@ -32,6 +32,14 @@ export const DEFAULT_TEMPERATURE = 98;
 
 export const KEPT_OFFLINE =
   'No connection: your check-in is saved and will be sent when you are back online';
+
+/** The backend's word for a vendor scanning a vendor, said here before a tap on "Checkin". */
+export const VENDOR_ONLY_VISITORS = 'A vendor can only check in visitors';
+
+/** The temperature as sent: a decimal comma, as many phones' keyboards type it, becomes a point. */
+export function temperatureOf(typed: number | string | undefined): number | string | undefined {
+  return typeof typed === 'string' ? typed.trim().replace(',', '.') : typed;
+}
 
 /** Turns a scanned code into a check-in: who it is, whether it is safe, and the visit's details. */
 @Component({
@@ -86,6 +94,14 @@ export class ConfirmationPage {
     return `"Hi, ${this.userdata?.name ?? ''} this place/user is ${verdict}"`;
   }
 
+  /** Why this check-in cannot be made, known from the details alone: a vendor checks in visitors. */
+  protected get refusal(): string | undefined {
+    const bothVendors =
+      String(this.userdata?.usertype) === VENDOR_USERTYPE &&
+      String(this.vendor_details?.usertype) === VENDOR_USERTYPE;
+    return bothVendors ? VENDOR_ONLY_VISITORS : undefined;
+  }
+
   /** The person's name for a visitor's code, the store's for a vendor's, none otherwise. */
   protected get heading(): string | undefined {
     const details = this.vendor_details;
@@ -112,6 +128,8 @@ export class ConfirmationPage {
       this.image = this.api.pictureAddress(reply.data.img);
       return;
     }
+    // An ended session is not an invalid code: the backend client has signed the user out.
+    if (reply?.message === UNAUTHORIZED) return;
     // The alert stays up over the home page until it is dismissed.
     void this.alerts.basicAlert('Message', 'Invalid Vendor');
     void this.nav.setRoot(homeRouteOf(user.usertype));
@@ -124,7 +142,7 @@ export class ConfirmationPage {
   async CheckinAction(): Promise<void> {
     const user = this.userdata;
     const details = this.vendor_details;
-    if (!user) return;
+    if (!user || this.refusal) return;
     if (!details) {
       if (this.offline) await this.keep(user);
       return;
@@ -135,7 +153,7 @@ export class ConfirmationPage {
       date: formatDate(this.date, 'yyyy-MM-dd', 'en-US'),
       time: formatDate(new Date(), 'H:mm:ss', 'en-US'),
       num_visitor: this.usercount,
-      temperature: this.temperature,
+      temperature: temperatureOf(this.temperature),
       usertype: details.usertype,
       vendorflag: details.flag,
     };
@@ -149,8 +167,11 @@ export class ConfirmationPage {
       return;
     }
     if (reply?.status !== SUCCESS) {
-      // The page stays, so the user can try again; the reason no longer goes unsaid.
-      if (reply?.message) this.toast.show_toast(reply.message, '3000', 'bottom');
+      // The page stays, so the user can mend a field and try again; the reason is said. A
+      // signed-out session needs no word: the backend client opens the landing page.
+      if (reply?.message && reply.message !== UNAUTHORIZED) {
+        this.toast.show_toast(reply.message, '3000', 'bottom');
+      }
       return;
     }
     const place = this.heading || this.vendorid || '';
@@ -166,7 +187,7 @@ export class ConfirmationPage {
         code: this.vendorid ?? '',
         name: this.heading || this.vendorid || '',
         num_visitor: this.usercount,
-        temperature: String(this.temperature ?? ''),
+        temperature: String(temperatureOf(this.temperature) ?? ''),
         date: formatDate(this.date, 'yyyy-MM-dd', 'en-US'),
       }),
     );
