@@ -3,17 +3,21 @@ import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
+import { TranslocoPipe } from '@jsverse/transloco';
 
 import { InnerHeaderModule } from '../../shared/inner-header/inner-header.module';
+import { LanguageChoiceModule } from '../../shared/language-choice/language-choice.module';
 import { ResetpasswordPageRoutingModule } from './resetpassword-routing.module';
 import { ResetpasswordPage } from './resetpassword.page';
 
 @NgModule({
   declarations: [ResetpasswordPage],
   imports: [
+    TranslocoPipe,
     ResetpasswordPageRoutingModule,
     FormsModule,
     InnerHeaderModule,
+    LanguageChoiceModule,
     IonContent,
     IonInput,
     IonButton,

@@ -8,7 +8,10 @@ import { SERVER_DOWN } from '../../../core/server-down';
 import { UserData } from '../../../core/user-data';
 import { ConfirmationPageModule } from './confirmation.module';
 import { KeptCheckIn } from '../../../core/kept-check-in';
-import { ConfirmationPage, KEPT_OFFLINE, VendorDetails } from './confirmation.page';
+import { ConfirmationPage, VendorDetails } from './confirmation.page';
+
+const KEPT_OFFLINE =
+  'No connection: your check-in is saved and will be sent when you are back online';
 
 const BASE = TEST_SETTINGS.apiBaseUrl;
 const SCANNED = 'VT 41&x=1';
