@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { TranslocoPipe } from '@jsverse/transloco';
 
 import { InnerHeaderModule } from '../../shared/inner-header/inner-header.module';
 import { VisitFooterModule } from '../../shared/visit-footer/visit-footer.module';
@@ -13,6 +14,7 @@ import { PeopleVistedPage } from './people-visted.page';
 @NgModule({
   declarations: [PeopleVistedPage],
   imports: [
+    TranslocoPipe,
     PeopleVistedPageRoutingModule,
     InnerHeaderModule,
     IonContent,
