@@ -98,6 +98,10 @@ test('a phone set to Spanish opens in Spanish; back to English in Settings', asy
   await expect(page.locator('.home__date')).toHaveText(await today(page, 'es-ES'));
 
   await fromMenu(page, 'Menú', 'Ajustes');
+  // Each language is listed in itself, whatever the language shown.
+  await expect(page.getByRole('radio')).toHaveCount(3);
+  for (const name of ['English', 'हिन्दी'])
+    await expect(page.getByRole('radio', { name })).not.toBeChecked();
   await expect(page.getByRole('radio', { name: 'Español' })).toBeChecked();
   await page.getByRole('radio', { name: 'English' }).tap();
   await expect(page.getByRole('heading', { name: 'Change Password' })).toBeVisible();
