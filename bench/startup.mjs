@@ -6,7 +6,7 @@
 // each compressed on its own (gzip -9), as a server sends them. Target: ratio ≤ 1.3.
 //
 //   node bench/startup.mjs          (builds both, about half a minute)
-//   node bench/startup.mjs --top 25 (also lists the app's largest initial inputs)
+//   node bench/startup.mjs --top 25 (also lists what the app's start-up holds beyond the blank)
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -223,8 +223,12 @@ try {
     `ratio (gzip)  ${ratio.toFixed(2)}   raw ${(app.raw / blank.raw).toFixed(2)}   target ≤ ${TARGET}: ${ratio <= TARGET ? 'met' : 'NOT met'}`,
   );
   if (top > 0) {
-    console.log(`\nThe app's largest initial inputs (raw bytes in the output):`);
-    const sorted = [...app.inputs].sort((a, b) => b[1] - a[1]).slice(0, top);
+    console.log(`\nWhat the app's start-up holds beyond the blank app (raw bytes in the output):`);
+    const excess = [...app.inputs].map(([input, bytes]) => [
+      input,
+      bytes - (blank.inputs.get(input) ?? 0),
+    ]);
+    const sorted = excess.sort((a, b) => b[1] - a[1]).slice(0, top);
     for (const [input, bytes] of sorted) console.log(`${kB(bytes)}  ${input}`);
   }
 } finally {

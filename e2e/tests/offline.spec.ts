@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
-import { signUpVendor, signUpVisitor, signedInAs } from './support/tracing';
+import { checkInThroughApi, signUpVendor, signUpVisitor, signedInAs } from './support/tracing';
 
 const SHOTS = 'test-results/offline/';
 const home = (page: Page) => page.locator('app-home');
@@ -61,10 +61,12 @@ test.describe('a check-in without a connection', () => {
     await page.locator('.visit-footer').getByRole('button', { name: 'Places visited' }).tap();
     await expect(page).toHaveURL('/places');
     await page.locator('app-places').getByRole('button', { name: 'back' }).tap();
-    await expect(toast(page, /Sent: your check-in at Lakeside Books, \d\d:\d\d/)).toBeVisible();
     await expect(waiting(page)).toHaveCount(0);
     await expect(offlineBanner(page)).toHaveCount(0);
     await expect(visitRow(page, 'Lakeside Books')).toHaveCount(1);
+    await expect(toast(page, /Sent: your check-in at Lakeside Books, \d\d:\d\d/)).toBeVisible({
+      timeout: 15_000,
+    });
     expect(checkIns.kept).toHaveLength(1);
     // The first tap never reached the server; the kept one went once.
     expect(checkIns.all).toBe(2);
@@ -88,10 +90,13 @@ test.describe('a check-in without a connection', () => {
     await expect(waiting(page).getByText('Harbour Bakery')).toBeVisible();
 
     await page.context().setOffline(false);
-    await expect(toast(page, /Sent: your check-in at Harbour Bakery/)).toBeVisible();
     await expect(waiting(page)).toHaveCount(0);
     await expect(visitRow(page, 'Harbour Bakery')).toHaveCount(1);
     await expect(offlineBanner(page)).toHaveCount(0);
+    // Toasts come one after another: this one follows those of the offline spell.
+    await expect(toast(page, /Sent: your check-in at Harbour Bakery/)).toBeVisible({
+      timeout: 15_000,
+    });
     expect(checkIns.kept).toHaveLength(1);
   });
 
@@ -182,9 +187,12 @@ test.describe('the installable app', () => {
     request,
   }) => {
     const visitor = await signUpVisitor(request, 'Anika Bose');
+    const vendor = await signUpVendor(request, 'Corner Cafe', 'Nashik');
+    await checkInThroughApi(request, visitor, vendor);
     await signedInAs(page.context(), visitor);
     await openApp(page, '/home');
     await expect(home(page).getByRole('heading', { name: 'Anika Bose' })).toBeVisible();
+    await expect(visitRow(page, 'Corner Cafe')).toHaveCount(1);
     await appCached(page);
 
     await page.context().setOffline(true);

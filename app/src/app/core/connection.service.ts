@@ -10,6 +10,7 @@ export class ConnectionService {
   private readonly browserOnline = signal(navigator.onLine);
   private readonly serverReachable = signal(true);
   private readonly returned = new Subject<void>();
+  private spell = 0;
 
   /** True while requests cannot reach the backend; the shell shows the offline banner. */
   readonly offline = computed(() => !this.browserOnline() || !this.serverReachable());
@@ -21,7 +22,15 @@ export class ConnectionService {
       this.serverReachable.set(true);
       this.returned.next();
     });
-    window.addEventListener('offline', () => this.browserOnline.set(false));
+    window.addEventListener('offline', () => {
+      if (!this.offline()) this.spell += 1;
+      this.browserOnline.set(false);
+    });
+  }
+
+  /** Counts the times the connection was lost: what was said once needs no repeat in one spell. */
+  get offlineSpell(): number {
+    return this.spell;
   }
 
   /** Emits when the connection comes back, for work that waited for it. */
@@ -31,6 +40,7 @@ export class ConnectionService {
 
   /** A request got no answer from the backend. */
   reportUnreachable(): void {
+    if (!this.offline()) this.spell += 1;
     this.serverReachable.set(false);
   }
 

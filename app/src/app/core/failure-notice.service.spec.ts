@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { fakeEnvironment } from '../../testing/fakes';
 import { BackendCallError } from './api.service';
+import { ConnectionService } from './connection.service';
 import { FailureNoticeService } from './failure-notice.service';
 import { SERVER_DOWN } from './server-down';
 
@@ -40,18 +41,29 @@ describe('FailureNoticeService', () => {
     expect(log).toHaveBeenCalledWith(SERVER_DOWN);
   });
 
-  it('says the same thing once within a few seconds, but always logs', () => {
+  it('says "no connection" once while it lasts, and again when it is lost again', () => {
+    const connection = TestBed.inject(ConnectionService);
     const offline = new BackendCallError('x', 'unreachable');
-    notice.report(offline, 'your visits were not loaded');
+    connection.reportUnreachable();
     notice.report(offline, 'your visits were not loaded');
     notice.report(offline, 'the inbox was not loaded');
-    vi.setSystemTime(Date.now() + 6000);
-    notice.report(offline, 'your visits were not loaded');
+    connection.reportReachable();
+    connection.reportUnreachable();
+    notice.report(offline, 'the inbox was not loaded');
     expect(shown()).toEqual([
       'No connection: your visits were not loaded',
       'No connection: the inbox was not loaded',
-      'No connection: your visits were not loaded',
     ]);
-    expect(log).toHaveBeenCalledTimes(4);
+    expect(log).toHaveBeenCalledTimes(3);
+  });
+
+  it('says the server is down once within a few seconds, but always logs', () => {
+    const down = new BackendCallError('x', 'http');
+    notice.report(down, 'your visits were not loaded');
+    notice.report(down, 'the inbox was not loaded');
+    vi.setSystemTime(Date.now() + 6000);
+    notice.report(down, 'your visits were not loaded');
+    expect(shown()).toEqual([SERVER_DOWN, SERVER_DOWN]);
+    expect(log).toHaveBeenCalledTimes(3);
   });
 });

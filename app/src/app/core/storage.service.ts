@@ -14,6 +14,8 @@ export interface StoreValues {
   sickdata: SickData;
   /** Check-ins made without a connection, oldest first, until the backend has them. */
   checkins: KeptCheckIn[];
+  /** The last data of a home page, shown when a start finds no connection. */
+  homedata: { accountId: unknown; data: unknown };
 }
 export type StoreKey = keyof StoreValues;
 

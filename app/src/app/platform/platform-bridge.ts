@@ -5,7 +5,6 @@ import {
   inject,
   makeEnvironmentProviders,
 } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 
 import { scannedCode } from '../core/account-code';
 import { APP_SETTINGS } from '../core/app-settings';
@@ -26,7 +25,7 @@ export const PLATFORM_BRIDGE = new InjectionToken<PlatformBridge>('PLATFORM_BRID
  * device's plugins and the device never downloads the browser's camera view.
  */
 export async function loadPlatformBridge(): Promise<PlatformBridge> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     return (await import('./capacitor/capacitor-bridge')).capacitorBridge;
   }
   return (await import('./browser/browser-bridge')).browserBridge;
@@ -50,4 +49,13 @@ export function providePlatformFeatures(): EnvironmentProviders {
 /** A poster carries a link to its code; every scanner hands on the code, as the home pages show. */
 export function readingPosterLinks(scanner: BarcodeScanner): BarcodeScanner {
   return { scan: async () => scannedCode(await scanner.scan()) };
+}
+
+/**
+ * Whether the app runs inside the device's native shell. Its runtime sets `window.Capacitor`
+ * before the app loads, so asking it needs none of @capacitor/core in the first download.
+ */
+function isNativePlatform(): boolean {
+  const runtime = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return runtime?.isNativePlatform?.() === true;
 }

@@ -1,12 +1,11 @@
-import { Component, OnDestroy, inject } from '@angular/core';
-import { addIcons } from 'ionicons';
 import {
-  addCircleOutline,
-  lockClosedOutline,
-  logOutOutline,
-  notificationsOutline,
-  personCircleOutline,
-} from 'ionicons/icons';
+  Component,
+  OnDestroy,
+  ViewContainerRef,
+  createNgModule,
+  inject,
+  viewChild,
+} from '@angular/core';
 
 import { FailureNoticeService } from '../core/failure-notice.service';
 import { ApiReply, SUCCESS } from '../core/api-reply';
@@ -28,6 +27,7 @@ import { UserData, VENDOR_USERTYPE, VISITOR_USERTYPE } from '../core/user-data';
 import { DEVICE_APP, Subscription } from '../platform/device-app';
 import { PUSH_CLIENT } from '../platform/push-client';
 import { releasePageAfterOverlays } from './overlay-aria-hidden';
+import { MENU_HOST, MenuHost } from './side-menu/menu-host';
 
 /** How long the app's own splash stays up after the platform is ready. */
 export const SPLASH_MS = 3000;
@@ -40,8 +40,9 @@ export const EXIT_WINDOW_MS = 3000;
   templateUrl: './app-root.component.html',
   styleUrl: './app-root.component.scss',
   standalone: false,
+  providers: [{ provide: MENU_HOST, useExisting: AppRoot }],
 })
-export class AppRoot implements OnDestroy {
+export class AppRoot implements OnDestroy, MenuHost {
   private readonly device = inject(DEVICE_APP);
   private readonly failures = inject(FailureNoticeService);
   private readonly push = inject(PUSH_CLIENT);
@@ -65,26 +66,20 @@ export class AppRoot implements OnDestroy {
   userdata: UserData | null = null;
   img = '';
 
+  private readonly menuHost = viewChild('menuHost', { read: ViewContainerRef });
   private backPresses = 0;
   private backButton?: Subscription;
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
   private readonly stopReleasingPage = releasePageAfterOverlays(document);
 
   constructor() {
-    addIcons({
-      addCircleOutline,
-      notificationsOutline,
-      personCircleOutline,
-      lockClosedOutline,
-      logOutOutline,
-    });
     inject(AppUpdateService).watch();
     this.posterLink.rememberAddress(location.pathname);
     void this.initializeApp();
   }
 
   /** Name line of the side menu: the person for a visitor, the place for a vendor. */
-  protected get nameLine(): string | undefined {
+  get nameLine(): string | undefined {
     if (this.userdata?.usertype === VISITOR_USERTYPE) return this.userdata.name;
     if (this.userdata?.usertype === VENDOR_USERTYPE) return this.userdata.store_name;
     return undefined;
@@ -96,6 +91,7 @@ export class AppRoot implements OnDestroy {
     this.device.hideSplash().catch(() => undefined);
     this.backbuttonSubscribeMethod();
     this.later(() => (this.routerHidden = false), SPLASH_MS);
+    void this.loadSideMenu();
     if (this.device.isNative) this.setupPush();
 
     const stored = await this.session.account();
@@ -200,6 +196,19 @@ export class AppRoot implements OnDestroy {
     this.backButton?.remove();
     this.timers.forEach(clearTimeout);
     this.stopReleasingPage();
+  }
+
+  /** The menu's code arrives after the start, while the splash is still up. */
+  private async loadSideMenu(): Promise<void> {
+    const host = this.menuHost();
+    if (!host) return;
+    try {
+      const { SideMenuModule, SideMenuComponent } = await import('./side-menu/side-menu.module');
+      const ngModuleRef = createNgModule(SideMenuModule, host.injector);
+      host.createComponent(SideMenuComponent, { ngModuleRef });
+    } catch (error) {
+      console.error('The side menu could not be loaded', error);
+    }
   }
 
   private showUser(userdata: UserData): void {

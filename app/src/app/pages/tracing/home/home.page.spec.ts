@@ -1,7 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
-import { TEST_SETTINGS, fakeEnvironment } from '../../../../testing/fakes';
+import { TEST_SETTINGS, fakeEnvironment, settle } from '../../../../testing/fakes';
 import { openPage, closePageTest } from '../../../../testing/open-page';
 import { AccountEventsService } from '../../../core/account-events.service';
 import { NavService } from '../../../core/nav.service';
@@ -86,6 +86,33 @@ describe('HomePage', () => {
   const awaitRequest = (url: string) => vi.waitFor(() => http.expectOne(url));
   const render = () => fixture.detectChanges();
   const selectedTab = () => (root().querySelector('ion-segment') as HTMLIonSegmentElement).value;
+
+  it('started without a connection, shows the data of the last load, and only its own', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const last = { today_checkin: 2, visited_place: 5, people_visited: 1, places_visited: [] };
+    env.fakes.store.data.set('homedata', { accountId: visitor.id, data: last });
+    page.ionViewWillEnter();
+    (await awaitRequest(GET_DATA)).error(new ProgressEvent('error'));
+    http.expectOne(SICK_CHECK).error(new ProgressEvent('error'));
+    await vi.waitFor(() => expect(page.today_checkin).toBe(2));
+    expect([page.visited_place, page.people_visited]).toEqual([5, 1]);
+
+    env.fakes.store.data.set('homedata', { accountId: 999, data: { today_checkin: 9 } });
+    page.today_checkin = undefined;
+    page.ionViewWillEnter();
+    (await awaitRequest(GET_DATA)).error(new ProgressEvent('error'));
+    http.expectOne(SICK_CHECK).error(new ProgressEvent('error'));
+    await settle();
+    expect(page.today_checkin).toBeUndefined();
+  });
+
+  it('keeps the data of each load for a start without a connection', async () => {
+    await show();
+    expect(env.fakes.store.data.get('homedata')).toEqual({
+      accountId: visitor.id,
+      data: expect.objectContaining({ today_checkin: expect.anything() }),
+    });
+  });
 
   it('lists the check-ins kept offline as waiting to be sent, only those of this account', async () => {
     const kept = (accountId: unknown, name: string) => ({

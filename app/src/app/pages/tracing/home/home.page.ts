@@ -9,6 +9,7 @@ import { VisitsClient } from '../../../core/clients/visits-client';
 import { AccountEventsService } from '../../../core/account-events.service';
 import { CheckInQueueService } from '../../../core/check-in-queue.service';
 import { LanguageService } from '../../../core/language.service';
+import { LastHomeService } from '../../../core/last-home.service';
 import { NavService } from '../../../core/nav.service';
 import { SickStatusService } from '../../../core/sick-status.service';
 import { SessionService } from '../../../core/session.service';
@@ -45,6 +46,7 @@ export class HomePage implements OnDestroy {
   private readonly session = inject(SessionService);
   private readonly language = inject(LanguageService);
   private readonly failures = inject(FailureNoticeService);
+  private readonly lastHome = inject(LastHomeService);
   private readonly api = inject(ApiService);
   private readonly visits = inject(VisitsClient);
   private readonly nav = inject(NavService);
@@ -108,8 +110,20 @@ export class HomePage implements OnDestroy {
       data = dataOf(reply);
     } catch (error) {
       this.failures.report(error, 'your visits were not loaded');
+      await this.showLastData();
       return;
     }
+    this.lastHome.remember(this.userdata.id, data);
+    this.showData(data);
+  }
+
+  /** Without fresh data, a page still empty shows what the backend said last time. */
+  private async showLastData(): Promise<void> {
+    const last = await this.lastHome.recall<HomeData>(this.userdata?.id);
+    if (last && this.today_checkin === undefined) this.showData(last);
+  }
+
+  private showData(data: HomeData): void {
     this.today_checkin = data.today_checkin;
     this.visited_place = data.visited_place;
     this.people_visited = data.people_visited;

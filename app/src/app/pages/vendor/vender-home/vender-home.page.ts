@@ -9,6 +9,7 @@ import { ApiReply } from '../../../core/api-reply';
 import { ApiService } from '../../../core/api.service';
 import { VisitsClient } from '../../../core/clients/visits-client';
 import { CheckInQueueService } from '../../../core/check-in-queue.service';
+import { LastHomeService } from '../../../core/last-home.service';
 import { NavService } from '../../../core/nav.service';
 import { SessionService } from '../../../core/session.service';
 import { SIDE_MENU_ID } from '../../../core/side-menu.service';
@@ -35,6 +36,7 @@ interface VendorData {
 export class VenderHomePage implements OnDestroy {
   private readonly session = inject(SessionService);
   private readonly failures = inject(FailureNoticeService);
+  private readonly lastHome = inject(LastHomeService);
   private readonly api = inject(ApiService);
   private readonly visits = inject(VisitsClient);
   private readonly nav = inject(NavService);
@@ -93,8 +95,20 @@ export class VenderHomePage implements OnDestroy {
       data = dataOf(reply);
     } catch (error) {
       this.failures.report(error, 'your visitors were not loaded');
+      await this.showLastData();
       return;
     }
+    this.lastHome.remember(this.userdata.id, data);
+    this.showData(data);
+  }
+
+  /** Without fresh data, a page still empty shows what the backend said last time. */
+  private async showLastData(): Promise<void> {
+    const last = await this.lastHome.recall<VendorData>(this.userdata?.id);
+    if (last && this.people_visited === undefined) this.showData(last);
+  }
+
+  private showData(data: VendorData): void {
     this.people_visited = data.people_visited_count;
     this.people_visited_data = visitRows(data.people_visited);
   }
