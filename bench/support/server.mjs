@@ -33,7 +33,7 @@ function serverCommand() {
     execFileSync('npm', ['run', 'build', '-w', 'server'], { cwd: ROOT, stdio: 'ignore' });
     built = true;
   }
-  return [join(ROOT, 'server', 'dist', 'src', 'main.js')];
+  return [join(ROOT, 'server', 'dist', 'main.js')];
 }
 
 /**
@@ -56,7 +56,11 @@ export async function startServer({ dir, port, env = {}, onLine = () => {}, node
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // A benchmark that fails midway must not leave its servers running.
+  const orphan = () => child.kill('SIGKILL');
+  process.once('exit', orphan);
   const exited = new Promise((resolve) => child.once('exit', resolve));
+  exited.then(() => process.off('exit', orphan));
   let output = '';
   const listening = new Promise((resolve, reject) => {
     for (const stream of [child.stdout, child.stderr]) {
@@ -157,7 +161,8 @@ export async function openStore(databaseUrl) {
   };
 }
 
-let serial = 0;
+// Numbers differ between runs, so that accounts can be added to a database seeded before.
+let serial = (Date.now() % 100_000) * 1000;
 
 /**
  * `count` accounts of one type (1 visitor, 2 vendor), each with a live session: what a

@@ -30,6 +30,9 @@ export const ENDPOINTS = {
   vendorHome: { path: 'getData_vendor.php', method: 'GET' },
   addVisitor: { path: 'Add_visitorAction.php', method: 'POST' },
   notifications: { path: 'getNotifications.php', method: 'GET' },
+  webPushKey: { path: 'WebPushKey.php', method: 'GET' },
+  webPushSubscribe: { path: 'WebPushSubscribe.php', method: 'POST' },
+  webPushUnsubscribe: { path: 'WebPushUnsubscribe.php', method: 'POST' },
   pushDevice: { path: 'PushDevice.php', method: 'POST' },
 } as const satisfies Record<string, EndpointSpec>;
 

@@ -4,6 +4,10 @@ import { checkInThroughApi, signUpVendor, signUpVisitor, signedInAs } from './su
 // More rows than a phone's screen holds, so that the list has an end to scroll to.
 const VISITS = 14;
 
+// The reload is held back below; requests that the app's service worker makes pass by the page's
+// routes, so it is kept out.
+test.use({ serviceWorkers: 'block' });
+
 test('scrolling to the end of a long list of places loads it again and shows "Loading Content"', async ({
   page,
   context,

@@ -25,8 +25,14 @@ describe('transport', () => {
       ).n,
     );
 
-  it('serves exactly the twenty endpoints', () => {
-    expect(endpoints).toHaveLength(20);
+  it('serves exactly the nineteen endpoints of the app, the three of browser push and the push id', () => {
+    expect(endpoints).toHaveLength(23);
+    expect(endpoints.slice(19).map(([name]) => name)).toEqual([
+      'WebPushKey.php',
+      'WebPushSubscribe.php',
+      'WebPushUnsubscribe.php',
+      'PushDevice.php',
+    ]);
   });
 
   it.each(endpoints)(

@@ -161,6 +161,7 @@ export class FakeDeviceApp implements DeviceApp {
 export class FakePushClient implements PushClient {
   readonly calls: string[] = [];
   received?: (message: PushMessage) => void;
+  opened?: (message: PushMessage) => void;
   private idsHandler?: (ids: PushIds) => void;
 
   /** `ids` are known at once; null: the service has not registered the installation yet. */
@@ -176,8 +177,9 @@ export class FakePushClient implements PushClient {
     this.calls.push('onReceived');
     this.received = handler;
   }
-  onOpened(): void {
+  onOpened(handler: (message: PushMessage) => void): void {
     this.calls.push('onOpened');
+    this.opened = handler;
   }
   endInit(): void {
     this.calls.push('endInit');

@@ -11,6 +11,7 @@ import {
   pendingReports,
   rejectReport,
 } from '../health/self-reports.js';
+import { countByState } from '../push/outbox.js';
 import { DAY_MS, isCalendarDate, localDate, readableTime, startOfLocalDay } from '../time.js';
 import {
   type AdminDeps,
@@ -33,7 +34,7 @@ Commands:
   notify <mobile|code> <head> <text>          put a notice into an account's inbox
   trace <mobile|code> [--csv FILE]            the case's visits and the contacts exposed
   purge                                       delete expired visits and notices now
-  stats                                       count accounts, visits and positives`;
+  stats                                       count accounts, visits, positives and pushes`;
 
 const HEAD_MAX = 100;
 const TEXT_MAX = 2000;
@@ -264,6 +265,8 @@ async function stats(deps: AdminDeps, args: string[]) {
   deps.out(`Visits: ${visits} (last ${deps.config.retentionDays} days)`);
   deps.out(`Positive now: ${positives}`);
   deps.out(`Accounts exposed: ${exposed}`);
+  const pushes = await countByState(db);
+  deps.out(`Pushes: ${pushes.queued} queued, ${pushes.sent} sent, ${pushes.failed} failed`);
 }
 
 const COMMANDS: Record<string, (deps: AdminDeps, args: string[]) => Promise<void>> = {

@@ -1,7 +1,7 @@
 import type { Account } from '../accounts/sessions.js';
 import { mobileKey } from '../accounts/userid.js';
 import type { ServerConfig } from '../config.js';
-import type { Clock, PushSender } from '../context.js';
+import type { Clock } from '../context.js';
 import type { Db } from '../db/connect.js';
 import type { HealthDeps } from '../health/deps.js';
 
@@ -10,7 +10,6 @@ export interface AdminDeps {
   db: Db;
   config: ServerConfig;
   clock: Clock;
-  push: PushSender;
   /** A line of the command's result. */
   out(line: string): void;
   /** A line of warning or error. */

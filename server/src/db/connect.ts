@@ -34,7 +34,10 @@ export function openDatabase(url: string, options: DatabaseOptions = {}): Db {
           get inTransaction() {
             return statements.inTransaction;
           },
-          prepare: (sql) => statements.prepare(sql),
+          // A transaction takes the write lock as it begins: one that read first and then
+          // found another process (the admin tool, a second server) writing would be refused
+          // halfway, where waiting for the lock is what the busy timeout is for.
+          prepare: (sql) => statements.prepare(sql === 'begin' ? 'begin immediate' : sql),
           close() {
             stopCheckpoints();
             statements.close();

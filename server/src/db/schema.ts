@@ -146,6 +146,39 @@ export interface NotificationsTable {
   seen_at: string | null;
 }
 
+export interface WebPushSubscriptionsTable {
+  id: Generated<number>;
+  /** The sign-in the browser subscribed under: its push ends with the session. */
+  session_id: number;
+  /** The push service's address for this browser; unique, as the browser made it. */
+  endpoint: string;
+  /** The browser's public key and auth secret (base64url) that the payload is encrypted for. */
+  p256dh: string;
+  auth: string;
+  created_at: string;
+}
+
+export type PushChannel = 'device' | 'web';
+export type PushState = 'queued' | 'sent' | 'failed';
+
+export interface PushOutboxTable {
+  id: Generated<number>;
+  notification_id: number;
+  channel: PushChannel;
+  /** The device id for "device", the subscription's id for "web". */
+  target: string;
+  /** A UUID the push service uses to drop a repeated send. */
+  push_key: string;
+  state: PushState;
+  attempts: Generated<number>;
+  next_attempt_at: string;
+  claimed_until: string | null;
+  /** Why the last attempt failed, without the device id or the text. */
+  last_error: string | null;
+  created_at: string;
+  sent_at: string | null;
+}
+
 export interface Database {
   accounts: AccountsTable;
   sessions: SessionsTable;
@@ -157,4 +190,6 @@ export interface Database {
   notifications: NotificationsTable;
   checkin_grants: CheckinGrantsTable;
   limit_events: LimitEventsTable;
+  web_push_subscriptions: WebPushSubscriptionsTable;
+  push_outbox: PushOutboxTable;
 }

@@ -1,6 +1,7 @@
 import { OFFICE_PICTURE, picturePath } from '../accounts/picture-path.js';
 import type { Db } from '../db/connect.js';
 import type { HealthDeps } from './deps.js';
+import { queuePushes } from '../push/outbox.js';
 
 /** The sender shown on every notice the health rules write. */
 export const OFFICE_NAME = 'Visitrail Health Office';
@@ -16,7 +17,11 @@ export interface StoredNotice extends Notice {
   accountId: number;
 }
 
-/** Writes a notice to an account's inbox; false when one with the same key is already there. */
+/**
+ * Writes a notice to an account's inbox and queues its push to the account's devices; false
+ * when one with the same key is already there. Give it a transaction: the notice and its
+ * pushes are then kept together or not at all.
+ */
 export async function storeNotice(
   db: Db,
   accountId: number,
@@ -38,57 +43,25 @@ export async function storeNotice(
     .onConflict((conflict) => conflict.columns(['account_id', 'dedupe_key']).doNothing())
     .returning('id')
     .executeTakeFirst();
-  return row !== undefined;
+  if (!row) return false;
+  await queuePushes(db, row.id, accountId, now);
+  return true;
 }
 
 /**
- * Sends each stored notice as a push message to every device with a live session of its
- * account. A push that fails is logged and does not undo the inbox notice.
+ * Writes the notices with their pushes in one transaction; gives how many were new. The push
+ * worker sends the pushes from the outbox.
  */
-export async function pushNotices(deps: HealthDeps, notices: readonly StoredNotice[]) {
-  if (notices.length === 0) return;
-  const now = deps.clock.now().toISOString();
-  const sessions = await deps.db
-    .selectFrom('sessions')
-    .select(['account_id', 'device_id'])
-    .where(
-      'account_id',
-      'in',
-      notices.map((notice) => notice.accountId),
-    )
-    .where('ended_at', 'is', null)
-    .where('expires_at', '>', now)
-    .where('device_id', 'is not', null)
-    .execute();
-  for (const notice of notices) {
-    const devices = new Set(
-      sessions
-        .filter((session) => session.account_id === notice.accountId && session.device_id)
-        .map((session) => session.device_id as string),
-    );
-    for (const deviceId of devices) {
-      try {
-        await deps.push.send({ deviceId, title: notice.head, body: notice.content });
-      } catch (error) {
-        deps.log.warn(
-          { accountId: notice.accountId, err: error },
-          'push message could not be sent',
-        );
-      }
-    }
-  }
-}
-
-/** Writes the notices and pushes the ones that are new; gives how many were new. */
 export async function deliverNotices(
   deps: HealthDeps,
   notices: readonly StoredNotice[],
 ): Promise<number> {
   const now = deps.clock.now();
-  const fresh: StoredNotice[] = [];
-  for (const notice of notices) {
-    if (await storeNotice(deps.db, notice.accountId, notice, now)) fresh.push(notice);
-  }
-  await pushNotices(deps, fresh);
-  return fresh.length;
+  return deps.db.transaction().execute(async (trx) => {
+    let fresh = 0;
+    for (const notice of notices) {
+      if (await storeNotice(trx, notice.accountId, notice, now)) fresh += 1;
+    }
+    return fresh;
+  });
 }

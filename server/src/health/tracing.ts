@@ -3,7 +3,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db/connect.js';
 import type { ExposureKind, PositiveCasesTable, VisitsTable } from '../db/schema.js';
 import type { HealthDeps } from './deps.js';
-import { StoredNotice, pushNotices, storeNotice } from './notices.js';
+import { StoredNotice, storeNotice } from './notices.js';
 import { exposureNotice } from './texts.js';
 import { DAY_MS, MINUTE_MS, shift } from '../time.js';
 
@@ -112,7 +112,7 @@ async function placeNames(db: Db, ids: number[]): Promise<Map<number, string>> {
 
 /**
  * Records the case's exposures and gives each exposed account one notice per source visit,
- * then pushes the new notices. Running it again for the same case adds nothing twice.
+ * their pushes queued in the same transaction. Running it again for the same case adds nothing twice.
  */
 export async function traceCase(
   deps: HealthDeps,
@@ -162,7 +162,6 @@ export async function traceCase(
     }
     return stored;
   });
-  await pushNotices(deps, fresh);
   deps.log.info(
     { caseId: positive.id, sources: trace.sources.length, notices: fresh.length },
     'case traced',

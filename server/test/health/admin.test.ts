@@ -8,7 +8,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import { runAdmin } from '../../src/admin/commands.js';
 import type { AdminDeps } from '../../src/admin/shared.js';
-import { createTestDatabase, startTestServer } from '../helpers.js';
+import { PushRejected } from '../../src/push/push-errors.js';
+import { A_PUSH_KEY, createTestDatabase, startTestServer } from '../helpers.js';
 import {
   DAY,
   HOUR,
@@ -37,7 +38,6 @@ function admin(args: string[], config: Partial<AdminDeps['config']> = {}) {
     db: server.db,
     config: { ...server.config, ...config },
     clock: server.clock,
-    push: server.push,
     out: (line) => out.push(line),
     err: (line) => err.push(line),
   });
@@ -140,8 +140,14 @@ describe('negative and notify', () => {
         sender_name: 'Visitrail Health Office',
       },
     ]);
+    await server.drainPushes();
     expect(server.push.sent).toEqual([
-      { deviceId: 'phone-1', title: 'Test result', body: 'Your test was negative.' },
+      {
+        deviceId: 'phone-1',
+        title: 'Test result',
+        body: 'Your test was negative.',
+        key: A_PUSH_KEY,
+      },
     ]);
   });
 
@@ -220,9 +226,11 @@ describe('purge and stats', () => {
     expect(await server.db.selectFrom('visits').select('id').execute()).toEqual([]);
   });
 
-  it('stats counts accounts by type, visits, positives and exposed accounts', async () => {
+  it('stats counts accounts by type, visits, positives, exposed accounts and pushes', async () => {
     const make = people(server);
     const [vendor, asha, bala] = [await make.vendor(), await make.visitor(), await make.visitor()];
+    await signInOnDevice(server, bala, 'phone-of-bala');
+    await signInOnDevice(server, vendor, 'phone-of-vendor');
     await addVisit(server, { visitor: asha, place: vendor, at: fromNow(server, -HOUR) });
     await addVisit(server, { visitor: bala, place: vendor, at: fromNow(server, -HOUR) });
     await admin(['positive', asha.userid]);
@@ -233,7 +241,16 @@ describe('purge and stats', () => {
       'Visits: 2 (last 28 days)',
       'Positive now: 1',
       'Accounts exposed: 2',
+      'Pushes: 2 queued, 0 sent, 0 failed',
     ]);
+
+    server.push.send = async (message) => {
+      if (message.deviceId === 'phone-of-vendor') throw new PushRejected('refused');
+    };
+    await server.drainPushes();
+    out = [];
+    await admin(['stats']);
+    expect(out.at(-1)).toBe('Pushes: 0 queued, 1 sent, 1 failed');
   });
 });
 

@@ -1,6 +1,4 @@
 import { DOCUMENT, registerLocaleData } from '@angular/common';
-import localeEs from '@angular/common/locales/es';
-import localeHi from '@angular/common/locales/hi';
 import { Injectable, inject, signal } from '@angular/core';
 import { Translation, TranslocoService } from '@jsverse/transloco';
 
@@ -13,8 +11,11 @@ import { TranslationLoader } from './translations';
  */
 export const LANGUAGE_CHOICE_KEY = 'visitrail-language';
 
-registerLocaleData(localeHi);
-registerLocaleData(localeEs);
+/** Dates and numbers of the other languages load with their texts, not in the first download. */
+const LOCALE_DATA: Partial<Record<Language, () => Promise<{ default: unknown }>>> = {
+  hi: () => import('@angular/common/locales/hi'),
+  es: () => import('@angular/common/locales/es'),
+};
 
 /** Owns the language shown: the phone's remembered choice, else the device's language. */
 @Injectable({ providedIn: 'root' })
@@ -44,7 +45,7 @@ export class LanguageService {
       ? remembered
       : deviceLanguage(window?.navigator.languages ?? []);
     try {
-      this.show(language, await this.texts.fetch(language));
+      this.show(language, await this.load(language));
     } catch (error) {
       console.error(`The texts of "${language}" did not load`, error);
       this.show(DEFAULT_LANGUAGE, await this.texts.fetch(DEFAULT_LANGUAGE));
@@ -56,9 +57,19 @@ export class LanguageService {
    * is drawn half in one language. A failed load leaves the language as it was and rejects.
    */
   async choose(language: Language): Promise<void> {
-    const texts = await this.texts.fetch(language);
+    const texts = await this.load(language);
     this.storage()?.setItem(LANGUAGE_CHOICE_KEY, language);
     this.show(language, texts);
+  }
+
+  /** The texts of `language`, with its locale's dates and numbers registered. */
+  private async load(language: Language): Promise<Translation> {
+    const [texts, data] = await Promise.all([
+      this.texts.fetch(language),
+      LOCALE_DATA[language]?.(),
+    ]);
+    if (data) registerLocaleData(data.default);
+    return texts;
   }
 
   /** Hands the texts over before switching, so that code translating at once finds them. */

@@ -109,6 +109,21 @@ describe('AppRoot', () => {
       expect(env.fakes.menu.enabled).toBe(true);
     });
 
+    it('opened at the inbox by a tapped warning, shows it above the home page', async () => {
+      window.history.replaceState(null, '', '/notification');
+      try {
+        setUp({ stored: { userdata: visitor } });
+        (await vi.waitFor(() => http.expectOne(sickCheck(visitor)))).flush(
+          JSON.stringify({ status: 'Success', message: 'Negative' }),
+        );
+        await vi.waitFor(() =>
+          expect(env.fakes.navCtrl.moves.map((m) => m.url)).toEqual(['/home', '/notification']),
+        );
+      } finally {
+        window.history.replaceState(null, '', '/');
+      }
+    });
+
     it('on "Unauthorized access" opens home, then signs out to the landing page', async () => {
       setUp({ stored: { userdata: visitor, token: 'push-1' } });
       (await vi.waitFor(() => http.expectOne(sickCheck(visitor)))).flush(
@@ -192,6 +207,13 @@ describe('AppRoot', () => {
         return env.fakes.alerts.latest!;
       });
       expect(alert.options).toMatchObject({ header, subHeader, buttons: ['OK'] });
+    });
+
+    it('open the inbox when the user taps one', async () => {
+      setUp({ native: true });
+      await vi.waitFor(() => expect(env.fakes.push.opened).toBeDefined());
+      env.fakes.push.opened?.({ title: 'Possible exposure', body: 'Get tested' });
+      await vi.waitFor(() => expect(env.fakes.navCtrl.moves.at(-1)?.url).toBe('/notification'));
     });
 
     it('are not set up in a browser, so no token is kept', async () => {

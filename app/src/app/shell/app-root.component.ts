@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   Component,
   OnDestroy,
@@ -24,6 +25,7 @@ import { SickStatusService } from '../core/sick-status.service';
 import { SideMenuService } from '../core/side-menu.service';
 import { ToastService } from '../core/toast.service';
 import { UserData, VENDOR_USERTYPE, VISITOR_USERTYPE } from '../core/user-data';
+import { WebPushService } from '../core/web-push.service';
 import { DEVICE_APP, Subscription } from '../platform/device-app';
 import { PUSH_CLIENT } from '../platform/push-client';
 import { releasePageAfterOverlays } from './overlay-aria-hidden';
@@ -52,6 +54,9 @@ export class AppRoot implements OnDestroy, MenuHost {
   private readonly pushIds = inject(PushIdService);
   private readonly health = inject(HealthClient);
   private readonly nav = inject(NavService);
+  private readonly webPush = inject(WebPushService);
+  /** Where the app was opened, before the start-up moves it. */
+  private readonly openedAt = inject(DOCUMENT).location?.pathname ?? '/';
   private readonly menu = inject(SideMenuService);
   private readonly alerts = inject(AlertService);
   private readonly toast = inject(ToastService);
@@ -95,21 +100,27 @@ export class AppRoot implements OnDestroy, MenuHost {
     if (this.device.isNative) this.setupPush();
 
     const stored = await this.session.account();
-    this.session.changes().subscribe((userdata) => this.showUser(userdata));
+    this.session.changes().subscribe((userdata) => {
+      this.showUser(userdata);
+      void this.webPush.resync();
+    });
     if (!stored) {
       this.posterLink.startSignedOut();
       return;
     }
     this.showUser(stored);
+    void this.webPush.resync();
     this.menu.enable();
     void this.CheckSickStatus();
     const usertype = stored.usertype;
     const home =
       usertype === VENDOR_USERTYPE ? 'vender-home' : usertype === VISITOR_USERTYPE ? 'home' : '';
-    void this.nav.setRoot(home).then(() => {
-      if (home) this.posterLink.openPending();
-      else this.posterLink.startSignedOut();
-    });
+    await this.nav.setRoot(home);
+    if (home) this.posterLink.openPending();
+    else this.posterLink.startSignedOut();
+    // A tapped warning opens the app at the inbox: show it above the home page, so that back
+    // returns home.
+    if (home !== '' && this.openedAt === '/notification') void this.nav.push('notification');
   }
 
   backbuttonSubscribeMethod(): void {
@@ -131,7 +142,8 @@ export class AppRoot implements OnDestroy, MenuHost {
       this.push.onReceived(({ title, body }) =>
         this.alerts.showNotification(title ?? '', body ?? ''),
       );
-      this.push.onOpened(() => undefined);
+      // A tapped warning opens the inbox, where the whole notice is.
+      this.push.onOpened(() => void this.nav.push('notification'));
       this.push.endInit();
       this.push.onIdsChanged(({ userId }) => void this.pushIds.arrived(userId));
     } catch (error) {

@@ -7,6 +7,7 @@ import { TranslocoPipe } from '@jsverse/transloco';
 
 import { InnerHeaderModule } from '../../shared/inner-header/inner-header.module';
 import { LanguageChoiceModule } from '../../shared/language-choice/language-choice.module';
+import { PushSwitchModule } from '../../shared/push-switch/push-switch.module';
 import { ResetpasswordPageRoutingModule } from './resetpassword-routing.module';
 import { ResetpasswordPage } from './resetpassword.page';
 
@@ -18,6 +19,7 @@ import { ResetpasswordPage } from './resetpassword.page';
     FormsModule,
     InnerHeaderModule,
     LanguageChoiceModule,
+    PushSwitchModule,
     IonContent,
     IonInput,
     IonButton,

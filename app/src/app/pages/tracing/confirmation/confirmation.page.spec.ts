@@ -6,6 +6,7 @@ import { openPage } from '../../../../testing/open-page';
 import { useTimeZone } from '../../../../testing/time-zone';
 import { SERVER_DOWN } from '../../../core/server-down';
 import { UserData } from '../../../core/user-data';
+import { WebPushService } from '../../../core/web-push.service';
 import { ConfirmationPageModule } from './confirmation.module';
 import { KeptCheckIn } from '../../../core/kept-check-in';
 import { ConfirmationPage, VendorDetails } from './confirmation.page';
@@ -385,6 +386,21 @@ describe('ConfirmationPage', () => {
       expect(log).toHaveBeenCalledTimes(logs ? 1 : 0);
       expect(toasts()).toEqual([said]);
       expect(env.fakes.store.data.has('checkins')).toBe(false);
+    });
+
+    it('offers warnings by push after a successful check-in only', async () => {
+      await openWith(store);
+      const offer = vi.spyOn(TestBed.inject(WebPushService), 'offerAfterCheckIn');
+      offer.mockResolvedValue('off');
+      const refused = page.CheckinAction();
+      (await checkinQuery()).request.flush('{"status":"Failure"}');
+      await refused;
+      expect(offer).not.toHaveBeenCalled();
+
+      const taken = page.CheckinAction();
+      (await checkinQuery()).request.flush('{"status":"Success","message":"Checked in"}');
+      await taken;
+      expect(offer).toHaveBeenCalledTimes(1);
     });
   });
 });

@@ -14,6 +14,7 @@ import { SERVER_DOWN, logServerDown } from '../../../core/server-down';
 import { SessionService } from '../../../core/session.service';
 import { ToastService } from '../../../core/toast.service';
 import { UserData, VENDOR_USERTYPE, VISITOR_USERTYPE, homeRouteOf } from '../../../core/user-data';
+import { WebPushService } from '../../../core/web-push.service';
 
 /** The scanned account, the `data` of "getVendorDetails.php". */
 export interface VendorDetails {
@@ -57,6 +58,7 @@ export class ConfirmationPage {
   private readonly toast = inject(ToastService);
   private readonly language = inject(LanguageService);
   private readonly transloco = inject(TranslocoService);
+  private readonly webPush = inject(WebPushService);
 
   /** The page's creation: shown, and the check-in's date. */
   readonly date = new Date();
@@ -192,6 +194,8 @@ export class ConfirmationPage {
       'bottom',
     );
     void this.nav.setRoot(homeRouteOf(user.usertype));
+    // A check-in is when a warning starts to matter: the one moment the app asks to send them.
+    void this.webPush.offerAfterCheckIn();
   }
 
   /** Without a connection the check-in is kept on the device and sent later; home opens. */
