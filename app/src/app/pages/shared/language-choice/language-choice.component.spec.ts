@@ -36,7 +36,7 @@ describe('LanguageChoiceComponent', () => {
 
   it('is titled in the language shown, with that language chosen', async () => {
     const { root, group } = await open();
-    expect(root.querySelector('ion-list-header')?.textContent?.trim()).toBe('Language');
+    expect(root.querySelector('.language-choice__title')?.textContent?.trim()).toBe('Language');
     expect((group as HTMLElement & { value: string }).value).toBe('en');
   });
 
@@ -48,7 +48,7 @@ describe('LanguageChoiceComponent', () => {
     fixture.detectChanges();
     await fixture.whenStable();
     fixture.detectChanges();
-    expect(root.querySelector('ion-list-header')?.textContent?.trim()).toBe('Idioma');
+    expect(root.querySelector('.language-choice__title')?.textContent?.trim()).toBe('Idioma');
     expect(localStorage.getItem(LANGUAGE_CHOICE_KEY)).toBe('es');
   });
 
