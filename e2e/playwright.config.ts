@@ -66,6 +66,15 @@ function builtAccessKey(): string {
   }
 }
 
+/** The phone every journey runs on. */
+const PHONE = {
+  browserName: 'chromium',
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+} as const;
+
 const port = Number(process.env[PORT_VAR]);
 const baseURL = `http://127.0.0.1:${port}`;
 
@@ -95,16 +104,9 @@ export default defineConfig({
     headless: true,
   },
   projects: [
-    {
-      name: 'phone',
-      use: {
-        browserName: 'chromium',
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-      },
-    },
+    { name: 'phone', use: PHONE },
+    // The page tour again with the system in dark mode, for its screenshots and contrast.
+    { name: 'phone-dark', testMatch: 'pages.spec.ts', use: { ...PHONE, colorScheme: 'dark' } },
   ],
   // Serves the app as built by `npm run build -w app`; the test scripts build it beforehand.
   webServer: {

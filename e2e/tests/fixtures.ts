@@ -86,9 +86,9 @@ export async function stillContext(context: BrowserContext): Promise<void> {
 
 export { expect };
 
-/** The app's own start-up splash. */
+/** The app's own start-up splash, in whichever language the phone speaks (each names the app). */
 export function splash(page: Page) {
-  return page.getByRole('status', { name: 'Visitrail is starting' });
+  return page.getByRole('status', { name: /^Visitrail/ });
 }
 
 /** Opens the app at `path` and waits until its start-up splash has gone. */

@@ -20,6 +20,11 @@ import { desk, notify } from './support/vendor';
 const SCREENSHOTS = fileURLToPath(new URL('../screenshots/', import.meta.url));
 mkdirSync(SCREENSHOTS, { recursive: true });
 
+/** Each colour scheme keeps its own screenshots. */
+function shotName(shown: string, testInfo: TestInfo): string {
+  return testInfo.project.use.colorScheme === 'dark' ? `${shown}-dark` : shown;
+}
+
 /** The impacts that fail a page; lesser findings are reported with the test. */
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
 
@@ -44,11 +49,17 @@ async function settled(page: Page): Promise<void> {
 }
 
 /**
- * Takes the screenshot of the page shown as `name`, scans it for accessibility faults, fails on
+ * Takes the screenshot of the page shown as `shown`, scans it for accessibility faults, fails on
  * serious and critical ones and reports the rest with the test.
  */
-async function lookAt(page: Page, name: string, testInfo: TestInfo): Promise<void> {
+async function lookAt(page: Page, shown: string, testInfo: TestInfo): Promise<void> {
   await settled(page);
+  // The page must see the scheme its project asks for, or the dark tour would check light pages.
+  const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  expect(dark, 'the page sees the colour scheme of its project').toBe(
+    testInfo.project.use.colorScheme === 'dark',
+  );
+  const name = shotName(shown, testInfo);
   await page.screenshot({ path: `${SCREENSHOTS}${name}.png`, scale: 'css' });
   const { violations } = await new AxeBuilder({ page }).analyze();
   const found = violations.map(
@@ -88,7 +99,10 @@ test('signed out: the splash, the landing and every page before signing in', asy
   test.setTimeout(120_000);
   await page.goto('/');
   await expect(splash(page)).toBeVisible();
-  await page.screenshot({ path: `${SCREENSHOTS}splash.png`, scale: 'css' });
+  await page.screenshot({
+    path: `${SCREENSHOTS}${shotName('splash', testInfo)}.png`,
+    scale: 'css',
+  });
   await expect(splash(page)).toBeHidden({ timeout: 10_000 });
   await lookAt(page, 'landing-page', testInfo);
 

@@ -3,11 +3,17 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { TranslocoTestingModule } from '@jsverse/transloco';
 import { vi } from 'vitest';
+
+import english from '../assets/i18n/en.json';
+import spanish from '../assets/i18n/es.json';
+import hindi from '../assets/i18n/hi.json';
 
 import { LoadingService } from '../app/core/loading.service';
 import { HandOver, NavService } from '../app/core/nav.service';
 import { StoreKey } from '../app/core/storage.service';
+import { DEFAULT_LANGUAGE, LANGUAGES } from '../app/core/languages';
 import { fakeEnvironment } from './fakes';
 
 export interface PageTestOptions {
@@ -27,7 +33,7 @@ export function configurePageTest(modules: Type<unknown>[], options: PageTestOpt
     env.fakes.store.data.set(key, value);
   }
   TestBed.configureTestingModule({
-    imports: modules,
+    imports: [...modules, pageTexts()],
     providers: [
       ...env.providers,
       provideHttpClient(),
@@ -37,6 +43,20 @@ export function configurePageTest(modules: Type<unknown>[], options: PageTestOpt
     ],
   });
   return { env, http: TestBed.inject(HttpTestingController) };
+}
+
+/** The pages' texts, English shown: all loaded before the page is made, as the app starts. */
+export function pageTexts() {
+  return TranslocoTestingModule.forRoot({
+    langs: { en: english, hi: hindi, es: spanish },
+    translocoConfig: {
+      availableLangs: LANGUAGES.map((language) => language.code),
+      defaultLang: DEFAULT_LANGUAGE,
+      // As in the app: a language switch redraws what is on screen.
+      reRenderOnLangChange: true,
+    },
+    preloadLangs: true,
+  });
 }
 
 export interface OpenPageOptions extends PageTestOptions {

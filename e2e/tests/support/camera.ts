@@ -85,15 +85,20 @@ function launchWithCamera(
   });
 }
 
-/** A context with the project's phone, address and still pages, in a browser of our own. */
+/**
+ * A context with the project's phone, address, colour scheme and still pages, in a browser of our
+ * own.
+ */
 async function phoneContext(testInfo: TestInfo, browser: Browser): Promise<BrowserContext> {
-  const { baseURL, viewport, deviceScaleFactor, isMobile, hasTouch } = testInfo.project.use;
+  const { baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, colorScheme } =
+    testInfo.project.use;
   const context = await browser.newContext({
     baseURL,
     viewport,
     deviceScaleFactor,
     isMobile,
     hasTouch,
+    colorScheme,
   });
   await stillContext(context);
   return context;

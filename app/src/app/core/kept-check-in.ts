@@ -33,7 +33,7 @@ export function keptCheckIn(
   };
 }
 
-/** "22:23": the time of day a receipt or a waiting row shows. */
-export function clockTime(at: Date | string): string {
-  return formatDate(at, 'HH:mm', 'en-US');
+/** "22:23": the time of day a receipt or a waiting row shows, in `locale`'s digits. */
+export function clockTime(at: Date | string, locale = 'en-US'): string {
+  return formatDate(at, 'HH:mm', locale);
 }

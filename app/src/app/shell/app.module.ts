@@ -1,5 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
-import { ErrorHandler, NgModule, isDevMode, provideZoneChangeDetection } from '@angular/core';
+import {
+  ErrorHandler,
+  NgModule,
+  inject,
+  isDevMode,
+  provideAppInitializer,
+  provideZoneChangeDetection,
+} from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
@@ -7,9 +14,12 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { TranslocoPipe } from '@jsverse/transloco';
 
 import settings from '../../settings/build-settings.json';
 import { APP_SETTINGS } from '../core/app-settings';
+import { LanguageService } from '../core/language.service';
+import { provideTranslations } from '../core/translations';
 import { providePlatformFeatures } from '../platform/platform-bridge';
 import { AppErrorHandler } from './app-error-handler';
 import { AppRoot } from './app-root.component';
@@ -17,11 +27,14 @@ import { AppRoutingModule } from './app-routing.module';
 
 @NgModule({
   declarations: [AppRoot],
-  imports: [BrowserModule, AppRoutingModule, IonApp, IonRouterOutlet],
+  imports: [BrowserModule, AppRoutingModule, IonApp, IonRouterOutlet, TranslocoPipe],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular(),
     provideHttpClient(),
+    provideTranslations(!isDevMode()),
+    // The first page is drawn in the phone's language, not redrawn from English.
+    provideAppInitializer(() => inject(LanguageService).start()),
     // Only the production build has a worker; in development it would serve stale code.
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode(),

@@ -9,6 +9,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
+import { TranslocoPipe } from '@jsverse/transloco';
 
 import { SideMenuComponent } from './side-menu.component';
 
@@ -18,6 +19,7 @@ export { SideMenuComponent };
 @NgModule({
   declarations: [SideMenuComponent],
   imports: [
+    TranslocoPipe,
     IonMenu,
     IonContent,
     IonCard,

@@ -3,6 +3,7 @@ import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
+import { TranslocoPipe } from '@jsverse/transloco';
 
 import { InnerHeaderModule } from '../../shared/inner-header/inner-header.module';
 import { ForgotPasswordPageRoutingModule } from './forgot-password-routing.module';
@@ -11,6 +12,7 @@ import { ForgotPasswordPage } from './forgot-password.page';
 @NgModule({
   declarations: [ForgotPasswordPage],
   imports: [
+    TranslocoPipe,
     ForgotPasswordPageRoutingModule,
     FormsModule,
     InnerHeaderModule,

@@ -37,18 +37,18 @@ export class LandingPagePage implements AfterViewInit, OnDestroy {
   protected readonly slides: readonly Slide[] = [
     {
       picture: 'assets/img/asset.png',
-      title: ['Contactless', 'check-in'],
-      text: 'Scan the qr code at the places you visit for Easy, Contactless and Crowd free Checkin',
+      title: ['landing.title1a', 'landing.title1b'],
+      text: 'landing.text1',
     },
     {
       picture: 'assets/img/privacy.png',
-      title: ['Privacy protected'],
-      text: 'From right here you never want to share your personal informations to any store/places/people you visit. All you want to do is to scan a QR code to leave a footprint',
+      title: ['landing.title2'],
+      text: 'landing.text2',
     },
     {
       picture: 'assets/img/pom.png',
-      title: ['Peace of mind'],
-      text: 'Never ever worry of thinking of your and your beloved ones safety. Visitrail helps you to be safe by giving accurate trace records.',
+      title: ['landing.title3'],
+      text: 'landing.text3',
     },
   ];
 

@@ -6,6 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { TranslocoPipe } from '@jsverse/transloco';
 
 import { DateFieldModule } from '../../shared/date-field/date-field.module';
 import { InnerHeaderModule } from '../../shared/inner-header/inner-header.module';
@@ -15,6 +16,7 @@ import { ProfileEditPage } from './profile-edit.page';
 @NgModule({
   declarations: [ProfileEditPage],
   imports: [
+    TranslocoPipe,
     ProfileEditPageRoutingModule,
     ReactiveFormsModule,
     InnerHeaderModule,

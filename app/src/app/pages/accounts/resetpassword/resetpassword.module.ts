@@ -3,8 +3,10 @@ import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
+import { TranslocoPipe } from '@jsverse/transloco';
 
 import { InnerHeaderModule } from '../../shared/inner-header/inner-header.module';
+import { LanguageChoiceModule } from '../../shared/language-choice/language-choice.module';
 import { PushSwitchModule } from '../../shared/push-switch/push-switch.module';
 import { ResetpasswordPageRoutingModule } from './resetpassword-routing.module';
 import { ResetpasswordPage } from './resetpassword.page';
@@ -12,9 +14,11 @@ import { ResetpasswordPage } from './resetpassword.page';
 @NgModule({
   declarations: [ResetpasswordPage],
   imports: [
+    TranslocoPipe,
     ResetpasswordPageRoutingModule,
     FormsModule,
     InnerHeaderModule,
+    LanguageChoiceModule,
     PushSwitchModule,
     IonContent,
     IonInput,

@@ -4,6 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
+import { TranslocoPipe } from '@jsverse/transloco';
 
 import { InnerHeaderModule } from '../../shared/inner-header/inner-header.module';
 import { SigninPageRoutingModule } from './signin-routing.module';
@@ -12,6 +13,7 @@ import { SigninPage } from './signin.page';
 @NgModule({
   declarations: [SigninPage],
   imports: [
+    TranslocoPipe,
     SigninPageRoutingModule,
     FormsModule,
     InnerHeaderModule,

@@ -21,11 +21,11 @@ export class SignupPage extends SignUpPage {
     id: 'signup',
     required: ['name', 'email', 'mobile', 'dob', 'pin', 'password'],
     beforeGender: [
-      { name: 'name', label: 'Name', type: 'text', autocomplete: 'name' },
+      { name: 'name', label: 'signup.name', type: 'text', autocomplete: 'name' },
       COMMON_FIELDS.email,
     ],
     beforeDate: [COMMON_FIELDS.mobile],
-    date: { name: 'dob', label: 'Date Of Birth', min: EARLIEST_BIRTH_DATE, yearsBack: 30 },
+    date: { name: 'dob', label: 'signup.dob', min: EARLIEST_BIRTH_DATE, yearsBack: 30 },
     afterDate: [COMMON_FIELDS.pin, COMMON_FIELDS.password],
   };
   protected readonly clearsErrorOnRetry = true;

@@ -21,13 +21,13 @@ export class VendorSignupPage extends SignUpPage {
     id: 'vendor-signup',
     required: ['store_name', 'name', 'email', 'mobile', 'password'],
     beforeGender: [
-      { name: 'store_name', label: 'Store Name', type: 'text', autocomplete: 'organization' },
-      { name: 'name', label: 'Contact Person', type: 'text', autocomplete: 'name' },
+      { name: 'store_name', label: 'signup.storeName', type: 'text', autocomplete: 'organization' },
+      { name: 'name', label: 'signup.contactPerson', type: 'text', autocomplete: 'name' },
     ],
     beforeDate: [COMMON_FIELDS.email, COMMON_FIELDS.mobile],
     date: {
       name: 'established_year',
-      label: 'Year Established',
+      label: 'signup.established',
       min: EARLIEST_ESTABLISHED_DATE,
       yearsBack: 10,
     },

@@ -7,6 +7,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { TranslocoPipe } from '@jsverse/transloco';
 
 import { DateFieldModule } from '../date-field/date-field.module';
 import { InnerHeaderModule } from '../inner-header/inner-header.module';
@@ -22,6 +23,7 @@ const PARTS = [
   IonRadio,
   IonCheckbox,
   IonButton,
+  TranslocoPipe,
 ];
 
 /** What the sign-up template (`sign-up.page.html`) uses; each sign-up page module imports it. */

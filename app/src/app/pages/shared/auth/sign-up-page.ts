@@ -14,6 +14,7 @@ import { PickedDate } from '../date-field/picked-date';
 export interface SignUpField {
   /** The page property that holds it, and the field's name in the body. */
   readonly name: string;
+  /** The key of its label's text. */
   readonly label: string;
   readonly type: TextFieldTypes;
   readonly autocomplete: AutocompleteTypes;
@@ -24,20 +25,25 @@ export interface SignUpField {
 export const COMMON_FIELDS = {
   email: {
     name: 'email',
-    label: 'Email address',
+    label: 'signup.email',
     type: 'email',
     inputmode: 'email',
     autocomplete: 'email',
   },
-  mobile: { name: 'mobile', label: 'Mobile Number', type: 'tel', autocomplete: 'tel' },
+  mobile: { name: 'mobile', label: 'signup.mobile', type: 'tel', autocomplete: 'tel' },
   pin: {
     name: 'pin',
-    label: 'Pincode',
+    label: 'signup.pincode',
     type: 'text',
     inputmode: 'numeric',
     autocomplete: 'postal-code',
   },
-  password: { name: 'password', label: 'Password', type: 'password', autocomplete: 'new-password' },
+  password: {
+    name: 'password',
+    label: 'signup.password',
+    type: 'password',
+    autocomplete: 'new-password',
+  },
 } as const satisfies Record<string, SignUpField>;
 
 /**
@@ -53,6 +59,7 @@ export interface SignUpLayout {
   readonly beforeDate: readonly SignUpField[];
   readonly date: {
     readonly name: string;
+    /** The key of its label's text. */
     readonly label: string;
     readonly min: PickedDate;
     /** How many years back the wheels start while nothing is picked. */

@@ -14,6 +14,7 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import type { DatetimeChangeEventDetail } from '@ionic/angular';
 
 import { PickedDate, pickedDate, yearsBefore } from './picked-date';
+import { LanguageService } from '../../../core/language.service';
 
 /**
  * Ionic's date wheel (month, day, year) in a bottom sheet. While nothing is picked the wheels
@@ -27,6 +28,8 @@ import { PickedDate, pickedDate, yearsBefore } from './picked-date';
   standalone: false,
 })
 export class DateSheetComponent {
+  private readonly language = inject(LanguageService);
+
   readonly label = input.required<string>();
   /** Earliest and latest dates offered, "YYYY-MM-DD". */
   readonly min = input.required<PickedDate>();
@@ -48,6 +51,8 @@ export class DateSheetComponent {
    * their scroll handlers, outside Angular's zone.
    */
   protected readonly turned = signal(false);
+  /** The wheels' month names follow the language shown. */
+  protected readonly locale = computed(() => this.language.locale());
 
   constructor() {
     const destroyRef = inject(DestroyRef);

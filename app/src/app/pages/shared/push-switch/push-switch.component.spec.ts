@@ -2,7 +2,17 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { fakeEnvironment } from '../../../../testing/fakes';
 import { WebPushService, WebPushState } from '../../../core/web-push.service';
-import { PUSH_SWITCH_NOTES, PushSwitchComponent } from './push-switch.component';
+import english from '../../../../assets/i18n/en.json';
+import { pageTexts } from '../../../../testing/open-page';
+import { PushSwitchComponent } from './push-switch.component';
+
+/** What the switch says under it in each state, in English. */
+const PUSH_SWITCH_NOTES = {
+  on: english.push.on,
+  off: english.push.off,
+  blocked: english.push.blocked,
+  unsupported: english.push.unsupported,
+};
 import { PushSwitchModule } from './push-switch.module';
 
 /** The browser as the switch sees it: a state, and what turning on and off does. */
@@ -35,7 +45,7 @@ describe('the warnings switch', () => {
     webPush = new FakeWebPush();
     webPush.current = state;
     TestBed.configureTestingModule({
-      imports: [PushSwitchModule],
+      imports: [PushSwitchModule, pageTexts()],
       providers: [...env.providers, { provide: WebPushService, useValue: webPush }],
     });
     fixture = TestBed.createComponent(PushSwitchComponent);

@@ -1,15 +1,15 @@
 import { Component, OnInit, inject } from '@angular/core';
+import { TranslocoService } from '@jsverse/transloco';
 
 import { ToastService } from '../../../core/toast.service';
 import { WebPushService, WebPushState } from '../../../core/web-push.service';
 
-/** What the switch says under it in each state. */
+/** The keys of what the switch says under it in each state. */
 export const PUSH_SWITCH_NOTES: Record<WebPushState, string> = {
-  on: 'Warnings reach this device at once, even while the app is closed.',
-  off: 'Turn on to be warned at once when someone you were near tests positive.',
-  blocked:
-    'Notifications are blocked for this app. Allow them in the browser’s site settings, then turn this on.',
-  unsupported: 'This browser cannot show warnings; they wait in your Notification inbox.',
+  on: 'push.on',
+  off: 'push.off',
+  blocked: 'push.blocked',
+  unsupported: 'push.unsupported',
 };
 
 /**
@@ -27,6 +27,7 @@ export const PUSH_SWITCH_NOTES: Record<WebPushState, string> = {
 export class PushSwitchComponent implements OnInit {
   private readonly webPush = inject(WebPushService);
   private readonly toast = inject(ToastService);
+  private readonly transloco = inject(TranslocoService);
 
   /** Null until the browser has said. */
   protected state: WebPushState | null = null;
@@ -49,9 +50,7 @@ export class PushSwitchComponent implements OnInit {
       }
     } catch {
       this.toast.show_toast(
-        on
-          ? 'Warnings could not be turned on. Please try again'
-          : 'Warnings could not be turned off. Please try again',
+        this.transloco.translate(on ? 'push.onFailed' : 'push.offFailed'),
         '2000',
         'bottom',
       );

@@ -1,12 +1,13 @@
 import { NgModule } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonToggle } from '@ionic/angular/ion-toggle';
+import { TranslocoPipe } from '@jsverse/transloco';
 
 import { PushSwitchComponent } from './push-switch.component';
 
 @NgModule({
   declarations: [PushSwitchComponent],
-  imports: [IonItem, IonToggle],
+  imports: [TranslocoPipe, IonItem, IonToggle],
   exports: [PushSwitchComponent],
 })
 export class PushSwitchModule {}

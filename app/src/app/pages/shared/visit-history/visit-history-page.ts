@@ -17,13 +17,21 @@ import { VisitEntry, visitHistoryOf } from '../visit-row/visit-entry';
  */
 export type HistoryList = 'places' | 'people';
 
-/** Each list's endpoint, the word after its count and its name for assistive technology. */
+/** Each list's endpoint, and the text keys of the word after its count and of its name. */
 const HISTORIES: Record<
   HistoryList,
   { unit: string; label: string; load: (visits: VisitsClient) => Promise<unknown> }
 > = {
-  places: { unit: 'Places', label: 'Places visited', load: (visits) => visits.placesHistory() },
-  people: { unit: 'Peoples', label: 'People visited', load: (visits) => visits.peopleHistory() },
+  places: {
+    unit: 'history.places',
+    label: 'history.placesLabel',
+    load: (visits) => visits.placesHistory(),
+  },
+  people: {
+    unit: 'history.peoples',
+    label: 'history.peopleLabel',
+    load: (visits) => visits.peopleHistory(),
+  },
 };
 
 @Directive()

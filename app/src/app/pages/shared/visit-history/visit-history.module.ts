@@ -3,12 +3,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { TranslocoPipe } from '@jsverse/transloco';
 
 import { InnerHeaderModule } from '../inner-header/inner-header.module';
 import { VisitFooterModule } from '../visit-footer/visit-footer.module';
 import { VisitRowModule } from '../visit-row/visit-row.module';
 
 const PARTS = [
+  TranslocoPipe,
   InnerHeaderModule,
   IonContent,
   IonSearchbar,

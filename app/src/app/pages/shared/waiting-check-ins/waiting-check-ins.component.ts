@@ -1,6 +1,7 @@
-import { Component, input } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 
 import { KeptCheckIn, clockTime } from '../../../core/kept-check-in';
+import { LanguageService } from '../../../core/language.service';
 
 /**
  * The check-ins kept on the phone until the backend has them, above a home's visit list; shows
@@ -17,9 +18,11 @@ import { KeptCheckIn, clockTime } from '../../../core/kept-check-in';
   standalone: false,
 })
 export class WaitingCheckInsComponent {
+  private readonly language = inject(LanguageService);
+
   readonly entries = input<readonly KeptCheckIn[]>([]);
 
   protected timeOf(entry: KeptCheckIn): string {
-    return clockTime(entry.at);
+    return clockTime(entry.at, this.language.locale());
   }
 }

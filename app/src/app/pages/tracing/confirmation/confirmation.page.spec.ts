@@ -9,7 +9,10 @@ import { UserData } from '../../../core/user-data';
 import { WebPushService } from '../../../core/web-push.service';
 import { ConfirmationPageModule } from './confirmation.module';
 import { KeptCheckIn } from '../../../core/kept-check-in';
-import { ConfirmationPage, KEPT_OFFLINE, VendorDetails } from './confirmation.page';
+import { ConfirmationPage, VendorDetails } from './confirmation.page';
+
+const KEPT_OFFLINE =
+  'No connection: your check-in is saved and will be sent when you are back online';
 
 const BASE = TEST_SETTINGS.apiBaseUrl;
 const SCANNED = 'VT 41&x=1';
@@ -295,21 +298,22 @@ describe('ConfirmationPage', () => {
     });
 
     it.each([
-      // A visitor checks in at a place, named by its store; a vendor checks in a visitor.
-      ['a visitor', visitor, '/home', 'Checked in at Lakeside Books, 22:23'],
-      ['a vendor', vendorUser, '/vender-home', 'Checked in at Mira Kulkarni, 22:23'],
+      // The receipt names the place a visitor scanned, or the visitor a vendor scanned.
+      ['a visitor', visitor, '/home', 'Lakeside Books'],
+      ['a vendor', vendorUser, '/vender-home', 'Mira Kulkarni'],
     ])(
       'on "Success" gives a receipt and makes the home of %s the root',
-      async (_, user, home, receipt) => {
+      async (_, user, home, named) => {
         vi.useFakeTimers({ toFake: ['Date'] });
         vi.setSystemTime(new Date(2026, 11, 22, 22, 23, 5));
+        // A vendor checks in a visitor, a visitor checks in at a place.
         await openWith({ ...store, usertype: user === vendorUser ? 1 : 2 }, user);
         checkinButton().click();
         (await checkinQuery()).request.flush('{"status":"Success","message":"Checked in"}');
         await vi.waitFor(() =>
           expect(env.fakes.navCtrl.moves).toEqual([{ kind: 'root', url: home }]),
         );
-        expect(toasts()).toEqual([receipt]);
+        expect(toasts()).toEqual([`Checked in at ${named}, 22:23`]);
       },
     );
 
@@ -354,6 +358,25 @@ describe('ConfirmationPage', () => {
         }),
       ]);
       expect(toasts()).toEqual([KEPT_OFFLINE]);
+    });
+
+    it.each([
+      'Temperature must be a number',
+      'Too many check-ins. Please wait a moment',
+      'You cannot check in with your own code',
+    ])('a refusal "%s" is toasted and the page stays as it was', async (message) => {
+      await openWith(store);
+      page.temperature = '37.5';
+      checkinButton().click();
+      (await checkinQuery()).request.flush(JSON.stringify({ status: 'Failure', message }));
+
+      await vi.waitFor(() =>
+        expect(env.fakes.toast.shown).toEqual([
+          { text: message, durationMs: 3000, position: 'bottom' },
+        ]),
+      );
+      expect(env.fakes.navCtrl.moves).toEqual([]);
+      expect(page.temperature).toBe('37.5');
     });
 
     it.each<[string, (request: TestRequest) => void, boolean, string]>([

@@ -1,10 +1,12 @@
 import { formatDate } from '@angular/common';
 import { Component, inject } from '@angular/core';
+import { TranslocoService } from '@jsverse/transloco';
 
 import { AlertService } from '../../../core/alert.service';
 import { ApiReply, SUCCESS, UNAUTHORIZED } from '../../../core/api-reply';
 import { ApiService, isUnreachable } from '../../../core/api.service';
 import { CheckInQueueService } from '../../../core/check-in-queue.service';
+import { LanguageService } from '../../../core/language.service';
 import { VisitsClient } from '../../../core/clients/visits-client';
 import { clockTime, keptCheckIn } from '../../../core/kept-check-in';
 import { NavService } from '../../../core/nav.service';
@@ -39,9 +41,6 @@ export function temperatureOf(typed: number | string | undefined): number | stri
   return typeof typed === 'string' ? typed.trim().replace(',', '.') : typed;
 }
 
-export const KEPT_OFFLINE =
-  'No connection: your check-in is saved and will be sent when you are back online';
-
 /** Turns a scanned code into a check-in: who it is, whether it is safe, and the visit's details. */
 @Component({
   selector: 'app-confirmation',
@@ -57,6 +56,8 @@ export class ConfirmationPage {
   private readonly alerts = inject(AlertService);
   private readonly queue = inject(CheckInQueueService);
   private readonly toast = inject(ToastService);
+  private readonly language = inject(LanguageService);
+  private readonly transloco = inject(TranslocoService);
   private readonly webPush = inject(WebPushService);
 
   /** The page's creation: shown, and the check-in's date. */
@@ -69,8 +70,15 @@ export class ConfirmationPage {
   image = '';
   baseUrl = '';
 
-  protected readonly dateText = formatDate(this.date, 'mediumDate', 'en-US');
-  protected readonly timeText = formatDate(this.date, 'hh:mm a', 'en-US');
+  /** The page's date and time in the language shown. */
+  protected get dateText(): string {
+    return formatDate(this.date, 'mediumDate', this.language.locale());
+  }
+
+  protected get timeText(): string {
+    return formatDate(this.date, 'hh:mm a', this.language.locale());
+  }
+
   protected bannerClosed = false;
   /** The details could not be fetched for lack of a connection: the check-in can still be kept. */
   protected offline = false;
@@ -92,8 +100,10 @@ export class ConfirmationPage {
   }
 
   protected get bannerText(): string {
-    const verdict = this.safe ? 'safe to visit' : 'not safe to visit';
-    return `"Hi, ${this.userdata?.name ?? ''} this place/user is ${verdict}"`;
+    const name = this.userdata?.name ?? '';
+    return this.transloco.translate(this.safe ? 'confirmation.safe' : 'confirmation.unsafe', {
+      name,
+    });
   }
 
   /** Why this check-in cannot be made, known from the details alone: a vendor checks in visitors. */
@@ -177,7 +187,12 @@ export class ConfirmationPage {
       return;
     }
     const place = this.heading || this.vendorid || '';
-    this.toast.show_toast(`Checked in at ${place}, ${clockTime(new Date())}`, '3000', 'bottom');
+    const time = clockTime(new Date(), this.language.locale());
+    this.toast.show_toast(
+      this.transloco.translate('confirmation.checkedIn', { place, time }),
+      '3000',
+      'bottom',
+    );
     void this.nav.setRoot(homeRouteOf(user.usertype));
     // A check-in is when a warning starts to matter: the one moment the app asks to send them.
     void this.webPush.offerAfterCheckIn();
@@ -195,7 +210,7 @@ export class ConfirmationPage {
         date: formatDate(this.date, 'yyyy-MM-dd', 'en-US'),
       }),
     );
-    this.toast.show_toast(KEPT_OFFLINE, '4000', 'bottom');
+    this.toast.show_toast(this.transloco.translate('confirmation.keptOffline'), '4000', 'bottom');
     void this.nav.setRoot(homeRouteOf(user.usertype));
   }
 }

@@ -12,6 +12,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslocoPipe } from '@jsverse/transloco';
 
 import { QrCodeModule } from '../../shared/qr-code/qr-code.module';
 import { VisitFooterModule } from '../../shared/visit-footer/visit-footer.module';
@@ -23,6 +24,7 @@ import { HomePage } from './home.page';
 @NgModule({
   declarations: [HomePage],
   imports: [
+    TranslocoPipe,
     HomePageRoutingModule,
     IonHeader,
     IonToolbar,

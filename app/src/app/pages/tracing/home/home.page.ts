@@ -8,6 +8,7 @@ import { ApiService } from '../../../core/api.service';
 import { VisitsClient } from '../../../core/clients/visits-client';
 import { AccountEventsService } from '../../../core/account-events.service';
 import { CheckInQueueService } from '../../../core/check-in-queue.service';
+import { LanguageService } from '../../../core/language.service';
 import { LastHomeService } from '../../../core/last-home.service';
 import { NavService } from '../../../core/nav.service';
 import { SickStatusService } from '../../../core/sick-status.service';
@@ -43,6 +44,7 @@ type Tab = 'places' | 'people';
 })
 export class HomePage implements OnDestroy {
   private readonly session = inject(SessionService);
+  private readonly language = inject(LanguageService);
   private readonly failures = inject(FailureNoticeService);
   private readonly lastHome = inject(LastHomeService);
   private readonly api = inject(ApiService);
@@ -66,7 +68,10 @@ export class HomePage implements OnDestroy {
   visited_places_data: VisitEntry[] = [];
   notification?: unknown;
 
-  protected readonly dateText = formatDate(this.date, 'mediumDate', 'en-US');
+  /** Today in the language shown. */
+  protected get dateText(): string {
+    return formatDate(this.date, 'mediumDate', this.language.locale());
+  }
   protected readonly menuId = SIDE_MENU_ID;
   /** The tab shown as selected: the one whose list was asked for last. */
   protected tab: Tab = 'places';

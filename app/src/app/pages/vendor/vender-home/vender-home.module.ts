@@ -11,6 +11,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslocoPipe } from '@jsverse/transloco';
 
 import { QrCodeModule } from '../../shared/qr-code/qr-code.module';
 import { VisitFooterModule } from '../../shared/visit-footer/visit-footer.module';
@@ -23,6 +24,7 @@ import { VenderHomePage } from './vender-home.page';
 @NgModule({
   declarations: [VenderHomePage],
   imports: [
+    TranslocoPipe,
     VenderHomePageRoutingModule,
     IonHeader,
     IonToolbar,
