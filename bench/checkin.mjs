@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
-import { checkIn, client, median } from './support/http.mjs';
+import { checkIn, client, lookUpAll, median } from './support/http.mjs';
 import { dataFolder, openStore, seedAccounts, startServer } from './support/server.mjs';
 
 const [rounds = 6, seconds = 3, concurrency = 32] = process.argv.slice(2).map(Number);
@@ -30,7 +30,17 @@ const project = await startServer({
 const store = await openStore(`sqlite:${join(projectDir, 'visitrail.db')}`);
 const places = await seedAccounts(store, PLACES, 2);
 const visitors = await seedAccounts(store, VISITORS, 1);
-// The reference works on an exact copy: schema, indexes and the accounts just written.
+// Each visitor checks in at one place, whose code it looks up first as a phone does at the
+// scan: the grants are then in the database both servers read, and every check-in is allowed.
+const placeOf = (index) => places[index % places.length];
+const lookUps = client(project.url, concurrency);
+const lookUpRate = await lookUpAll(
+  lookUps,
+  visitors.map((user, index) => [user, placeOf(index)]),
+  concurrency,
+);
+lookUps.close();
+// The reference works on an exact copy: schema, indexes, the accounts and grants just written.
 const referenceFile = join(dataFolder('checkin-reference'), 'visitrail.db');
 store.raw.exec(`vacuum into '${referenceFile}'`);
 await store.close();
@@ -61,7 +71,7 @@ const servers = {
   },
 };
 
-/** A closed loop of `concurrency` requests for `ms`; each visitor in turn, a random place. */
+/** A closed loop of `concurrency` requests for `ms`; each visitor in turn, at its place. */
 async function round(name, ms) {
   const server = servers[name];
   const until = Date.now() + ms;
@@ -70,8 +80,9 @@ async function round(name, ms) {
   await Promise.all(
     Array.from({ length: concurrency }, async () => {
       while (Date.now() < until) {
-        const user = visitors[server.next++ % visitors.length];
-        const place = places[Math.floor(Math.random() * places.length)];
+        const index = server.next++ % visitors.length;
+        const user = visitors[index];
+        const place = placeOf(index);
         const reply = await checkIn(server.http, user, place);
         if (reply.ok) ok += 1;
         else {
@@ -85,6 +96,7 @@ async function round(name, ms) {
 }
 
 console.log(`${VISITORS} visitors, ${PLACES} places, ${concurrency} requests at a time`);
+console.log(`look-ups of a scanned code (project, before the rounds): ${lookUpRate.toFixed(0)}/s`);
 await round('project', 1000);
 await round('reference', 1000);
 for (let r = 1; r <= rounds; r += 1) {

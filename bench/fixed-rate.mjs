@@ -8,7 +8,7 @@
 //   BENCH_DATABASES=sqlite node bench/fixed-rate.mjs     (one database only)
 import { join } from 'node:path';
 
-import { checkIn, client, percentile } from './support/http.mjs';
+import { checkIn, client, lookUpAll, percentile } from './support/http.mjs';
 import { postgresForBench } from './support/postgres.mjs';
 import { dataFolder, openStore, seedAccounts, startServer } from './support/server.mjs';
 
@@ -26,6 +26,14 @@ async function run(label, { databaseUrl, env }) {
   const places = await seedAccounts(store, PLACES, 2);
   const visitors = await seedAccounts(store, VISITORS, 1);
   const http = client(server.url, 512);
+  // Each visitor checks in at one place, whose code it looked up first as at a scan: the
+  // look-ups run before the timed part and leave the grants the check-ins need.
+  const placeOf = (index) => places[index % places.length];
+  await lookUpAll(
+    http,
+    visitors.map((user, index) => [user, placeOf(index)]),
+    64,
+  );
 
   // A second of warm-up at the same rate, not counted.
   const total = rate * seconds;
@@ -38,8 +46,9 @@ async function run(label, { databaseUrl, env }) {
         const now = performance.now();
         while (sent < count && start + (sent * 1000) / rate <= now) {
           const due = start + (sent * 1000) / rate;
-          const user = visitors[(sent * 7) % visitors.length];
-          const place = places[sent % places.length];
+          const index = (sent * 7) % visitors.length;
+          const user = visitors[index];
+          const place = placeOf(index);
           pending.push(
             checkIn(http, user, place).then((reply) =>
               onReply(user, reply, performance.now() - due),

@@ -1,7 +1,8 @@
 // Tracing and retention at size: seeds visits over 28 days (and three more days that retention
 // then deletes) for ~50k accounts and ~5k places, then times marking one account positive (the
 // exposures and notices included), the list endpoints of a heavy visitor and a heavy vendor,
-// withdrawing the case, and the retention run while a steady load runs beside it.
+// withdrawing the case, and the retention run while a steady load runs beside it. The report
+// is a self-report that the health office then confirms: the confirmation is what traces.
 // Targets: positive report <= 50 ms at 1M, <= 1.5 x that at 10M; no request over 100 ms
 // during the purge.
 //
@@ -14,7 +15,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-import { checkIn, client, median, percentile } from './support/http.mjs';
+import { checkIn, client, lookUpAll, median, percentile } from './support/http.mjs';
 import { postgresForBench } from './support/postgres.mjs';
 import {
   API_KEY,
@@ -148,6 +149,11 @@ async function seed(store, total, now) {
     );
   }
   await store.insertMany('visits', VISIT_COLUMNS, fixed);
+  // The traced account's contacts have the app on a phone: each notice queues a push for it.
+  await store.exec(
+    `update sessions set device_id = 'bench-device-' || account_id
+     where account_id in (${crowd.map((account) => account.id).join(',')})`,
+  );
 
   // Earlier cases and their exposures, some through visits that retention deletes.
   const cases = await store.insertMany(
@@ -189,6 +195,9 @@ async function seed(store, total, now) {
 }
 
 const RATE = 500;
+// The visitors of the load beside the purge, each checking in at the heavy place: few enough
+// to look up its code once each beforehand, enough that none nears 30 check-ins a minute.
+const LOAD_VISITORS = 5_000;
 
 /**
  * A steady load of check-ins (and every tenth request a home screen) while old visits are
@@ -289,12 +298,16 @@ async function measure(label, total, databaseUrl) {
   console.log(`${label}, ${(total / 1e6).toFixed(0)}M visits`);
   const dir = dataFolder(`tracing-${label}`);
   const url = databaseUrl ?? `sqlite:${join(dir, 'visitrail.db')}`;
-  const env = { DATABASE_URL: url };
+  // The check-ins beside the purge use grants made before the first server stops; they last
+  // through both purges.
+  const env = { DATABASE_URL: url, CHECKIN_GRANT_MINUTES: '240' };
   // Started once to make the schema.
   await (await startServer({ dir, env })).stop();
   const store = await openStore(url);
   const now = Date.now();
-  const { traced, heavy, heavyPlace, visitors } = await seed(store, total, now);
+  const seeded = await seed(store, total, now);
+  const { traced, heavy, heavyPlace } = seeded;
+  const visitors = seeded.visitors.slice(0, LOAD_VISITORS);
   const figures = {};
 
   // Retention waits for its own turn below: nothing is old enough for this server.
@@ -320,11 +333,49 @@ async function measure(label, total, databaseUrl) {
         .map((user) => get(`/api/getData.php?${auth(user)}`)),
     );
   }
-  figures.report = await timed(1, () => get(`/api/ReportStatus.php?${auth(traced)}`));
+  await lookUpAll(
+    http,
+    visitors.map((user) => [user, heavyPlace]),
+    32,
+  );
+
+  const { loadConfig } = await dist('config.js');
+  const { openDatabase } = await dist('db/connect.js');
+  const { openCase, withdraw } = await dist('health/cases.js');
+  const { confirmReport } = await dist('health/self-reports.js');
+  const config = loadConfig({
+    ...process.env,
+    VISITRAIL_DATA_DIR: dir,
+    DATABASE_URL: url,
+    VISITRAIL_TIME_ZONE: 'UTC',
+  });
+  const db = openDatabase(url);
+  const quiet = { info() {}, warn() {}, error() {} };
+  const deps = { db, config, clock: { now: () => new Date() }, log: quiet };
+  const outbox = async () =>
+    Number((await store.all('select count(*) as n from push_outbox'))[0].n);
+
+  // The self-report is taken and waits for the health office; its confirmation (what
+  // `admin confirm` runs) computes the exposures and stores the notices and their pushes.
+  figures.selfReport = await timed(1, () => get(`/api/ReportStatus.php?${auth(traced)}`));
+  const pushesBefore = await outbox();
+  let confirmed;
+  figures.report = await timed(1, async () => {
+    confirmed = await confirmReport(deps, traced.id, { by: 'health-office' });
+  });
+  figures.notices = confirmed.notices;
+  figures.pushes = (await outbox()) - pushesBefore;
   const [{ n: exposed }] = await store.all(
-    'select count(*) as n from exposures where case_id = (select max(id) from positive_cases)',
+    'select count(*) as n from exposures where case_id = ?',
+    [confirmed.positive.id],
   );
   figures.exposures = Number(exposed);
+  if (!figures.exposures || !figures.notices || !figures.pushes) {
+    throw new Error(
+      `the confirmed case traced nobody: ${figures.exposures} exposures, ` +
+        `${figures.notices} notices, ${figures.pushes} pushes queued`,
+    );
+  }
   for (const [name, account] of [
     ['getData.php', heavy],
     ['getVisitedPlaces.php', heavy],
@@ -335,24 +386,8 @@ async function measure(label, total, databaseUrl) {
     figures[name] = await timed(5, () => get(`/api/${name}?${auth(account)}`));
   }
 
-  const { loadConfig } = await dist('config.js');
-  const { openDatabase } = await dist('db/connect.js');
-  const { openCase, withdraw } = await dist('health/cases.js');
-  const config = loadConfig({
-    ...process.env,
-    VISITRAIL_DATA_DIR: dir,
-    DATABASE_URL: url,
-    VISITRAIL_TIME_ZONE: 'UTC',
-  });
-  const db = openDatabase(url);
-  const quiet = { info() {}, warn() {}, error() {} };
   const positive = await openCase(db, traced.id);
-  figures.withdrawal = await timed(1, () =>
-    withdraw(
-      { db, config, clock: { now: () => new Date() }, push: { send: async () => {} }, log: quiet },
-      positive,
-    ),
-  );
+  figures.withdrawal = await timed(1, () => withdraw(deps, positive));
   await db.destroy();
   await server.stop();
 
@@ -373,7 +408,11 @@ async function measure(label, total, databaseUrl) {
   figures.adminPurge = await purgeBesideLoad({ ...context, inServer: false });
   await store.close();
   const f = (ms) => `${ms.toFixed(1)} ms`;
-  console.log(`  positive report ${f(figures.report)} (${figures.exposures} exposures recorded)`);
+  console.log(`  self-report taken (waits for confirmation) ${f(figures.selfReport)}`);
+  console.log(
+    `  positive report confirmed and traced ${f(figures.report)} (${figures.exposures} exposures, ` +
+      `${figures.notices} notices, ${figures.pushes} pushes queued)`,
+  );
   console.log(
     `  lists of the heavy visitor (1,000 visits): getData ${f(figures['getData.php'])}, getVisitedPlaces ` +
       `${f(figures['getVisitedPlaces.php'])}, getVisitedByUser ${f(figures['getVisitedByUser.php'])}`,

@@ -7,7 +7,7 @@
 //   BENCH_PG_PORT=15412 node bench/workers.mjs     (the throw-away cluster's port)
 import { join } from 'node:path';
 
-import { checkIn, client, median, percentile } from './support/http.mjs';
+import { checkIn, client, lookUpAll, median, percentile } from './support/http.mjs';
 import { postgresForBench } from './support/postgres.mjs';
 import { dataFolder, openStore, seedAccounts, startServer } from './support/server.mjs';
 
@@ -16,12 +16,25 @@ const [rounds = 5, seconds = 3, concurrency = 64] = process.argv.slice(2).map(Nu
 const VISITORS = 60_000;
 const PLACES = 500;
 
-/** The accounts of one database, written once; every shape on it shares them. */
-async function seeded(url) {
+/** Each visitor checks in at one place. */
+const placeOf = (places, index) => places[index % places.length];
+
+/**
+ * The accounts of one database, written once, and the look-ups of each visitor's place that
+ * leave the grants its check-ins need, as a scan does; every shape on it shares them.
+ */
+async function seeded(url, server) {
   const store = await openStore(url);
   const places = await seedAccounts(store, PLACES, 2);
   const visitors = await seedAccounts(store, VISITORS, 1);
   await store.close();
+  const http = client(server.url, 64);
+  await lookUpAll(
+    http,
+    visitors.map((user, index) => [user, placeOf(places, index)]),
+    64,
+  );
+  http.close();
   return { places, visitors };
 }
 
@@ -36,7 +49,7 @@ try {
     env: { DATABASE_URL: sqliteUrl },
   });
   stops.push(() => sqlite.stop());
-  shapes.push({ label: 'SQLite, 1 process', server: sqlite, ...(await seeded(sqliteUrl)) });
+  shapes.push({ label: 'SQLite, 1 process', server: sqlite, ...(await seeded(sqliteUrl, sqlite)) });
 
   const postgres = await postgresForBench('workers');
   if (!postgres) console.log('PostgreSQL: no DATABASE_URL and no binaries; SQLite alone');
@@ -55,7 +68,7 @@ try {
         env: { DATABASE_URL: postgres.url, WORKERS: String(workers) },
       });
       stops.unshift(() => server.stop());
-      accounts ??= await seeded(postgres.url);
+      accounts ??= await seeded(postgres.url, server);
       shapes.push({ label: `PostgreSQL, WORKERS=${workers}`, server, ...accounts });
     }
   }
@@ -64,7 +77,7 @@ try {
     Object.assign(shape, { rates: [], p99s: [], bad: 0, sample: '' });
   }
 
-  /** A closed loop of `concurrency` requests for `ms`: each visitor in turn, a random place. */
+  /** A closed loop of `concurrency` requests for `ms`: each visitor in turn, at its place. */
   const round = async (shape, ms) => {
     const until = Date.now() + ms;
     const times = [];
@@ -72,8 +85,9 @@ try {
     await Promise.all(
       Array.from({ length: concurrency }, async () => {
         while (Date.now() < until) {
-          const user = shape.visitors[shape.next++ % shape.visitors.length];
-          const place = shape.places[Math.floor(Math.random() * shape.places.length)];
+          const index = shape.next++ % shape.visitors.length;
+          const user = shape.visitors[index];
+          const place = placeOf(shape.places, index);
           const reply = await checkIn(shape.http, user, place);
           if (reply.ok) times.push(reply.ms);
           else {

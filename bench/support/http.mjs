@@ -49,9 +49,60 @@ export function checkinPath(user, target, now = new Date()) {
 
 export const CHECKED_IN = JSON.stringify({ status: 'Success', message: 'Checked in successfully' });
 
+/** The look-up of a scanned code the confirmation page makes before it can check in. */
+export function lookUpPath(user, target) {
+  const query = new URLSearchParams({
+    id: String(user.id),
+    tocken: user.tocken,
+    vendorid: target.userid,
+  });
+  return `/api/getVendorDetails.php?${query}`;
+}
+
+/** A look-up of `target`'s code by `user`: the reply, and whether it named that account. */
+export async function lookUp(http, user, target) {
+  const reply = await http.get(lookUpPath(user, target));
+  let found;
+  try {
+    found = JSON.parse(reply.body);
+  } catch {
+    found = {};
+  }
+  return {
+    ...reply,
+    ok: reply.status === 200 && found.status === 'Success' && found.data?.id === target.id,
+  };
+}
+
 /**
- * One check-in as a phone makes it; the place to add a look-up of the scanned code should the
- * server come to want one first. Resolves to the reply and whether it is the expected one.
+ * Looks up, `concurrency` at a time, the code of each pair's target as its user: the server
+ * then lets that user check in with that target for its grant period, as after a scan. To run
+ * before the timed part, once for every (user, target) pair it will use; throws on any reply
+ * but the expected one, since the check-ins after it would all be refused. Resolves to the
+ * look-ups a second.
+ */
+export async function lookUpAll(http, pairs, concurrency = 32) {
+  let next = 0;
+  const started = process.hrtime.bigint();
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      while (next < pairs.length) {
+        const [user, target] = pairs[next++];
+        const reply = await lookUp(http, user, target);
+        if (!reply.ok) {
+          throw new Error(
+            `look-up of ${target.userid}: ${reply.status} ${reply.body.slice(0, 200)}`,
+          );
+        }
+      }
+    }),
+  );
+  return pairs.length / (Number(process.hrtime.bigint() - started) / 1e9);
+}
+
+/**
+ * One check-in as a phone makes it once its look-up of the scanned code (`lookUpAll`) holds a
+ * grant. Resolves to the reply and whether it is the expected one.
  */
 export async function checkIn(http, user, target) {
   const reply = await http.get(checkinPath(user, target));

@@ -1,6 +1,7 @@
 // The smallest server that does what the project's check-in does, for comparison: raw node:http
 // and better-sqlite3 on a copy of the project's database (so the same schema, indexes and
-// pragmas), the same statements prepared once, the same checks and the same reply.
+// pragmas), the same statements prepared once (the grant a look-up of the code left included),
+// the same checks and the same reply.
 //
 //   node bench/support/reference-checkin-server.mjs <sqlite file> [port, else a free one]
 import { createHash } from 'node:crypto';
@@ -19,6 +20,11 @@ const session = db.prepare(
   `select accounts.* from sessions inner join accounts on accounts.id = sessions.account_id
    where sessions.token_hash = ? and sessions.account_id = ? and sessions.ended_at is null
    and sessions.expires_at > ?`,
+);
+// The statement the project's check-in runs to find the grant a look-up of the code left.
+const grant = db.prepare(
+  `select "expires_at" from "checkin_grants" where "account_id" = ? and "target_id" = ?
+   and "expires_at" > ?`,
 );
 const target = db.prepare('select id, usertype from accounts where id = ?');
 const recent = db.prepare(
@@ -67,6 +73,9 @@ http
     if (!(people >= 0 && people <= 3)) return failure(res, 'Number of people with you: 0 to 3');
     if (!/^(\d+(\.\d+)?)?$/.test(temperature)) return failure(res, 'Temperature must be a number');
     if (targetId === user.id) return failure(res, 'You cannot check in with your own code');
+    if (targetId < 1 || targetId > 2_147_483_647) return failure(res, 'Invalid Vendor');
+    if (!grant.get(user.id, targetId, now.toISOString()))
+      return failure(res, 'Please scan the code again to check in');
     const other = target.get(targetId);
     if (!other) return failure(res, 'Invalid Vendor');
     let parties;
