@@ -360,25 +360,6 @@ describe('ConfirmationPage', () => {
       expect(toasts()).toEqual([KEPT_OFFLINE]);
     });
 
-    it.each([
-      'Temperature must be a number',
-      'Too many check-ins. Please wait a moment',
-      'You cannot check in with your own code',
-    ])('a refusal "%s" is toasted and the page stays as it was', async (message) => {
-      await openWith(store);
-      page.temperature = '37.5';
-      checkinButton().click();
-      (await checkinQuery()).request.flush(JSON.stringify({ status: 'Failure', message }));
-
-      await vi.waitFor(() =>
-        expect(env.fakes.toast.shown).toEqual([
-          { text: message, durationMs: 3000, position: 'bottom' },
-        ]),
-      );
-      expect(env.fakes.navCtrl.moves).toEqual([]);
-      expect(page.temperature).toBe('37.5');
-    });
-
     it.each<[string, (request: TestRequest) => void, boolean, string]>([
       [
         'a refusal',
