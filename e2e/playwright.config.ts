@@ -115,8 +115,11 @@ export default defineConfig({
       VISITRAIL_DATA_DIR: process.env[DATA_DIR_VAR] as string,
       VISITRAIL_API_KEY: builtAccessKey(),
       VISITRAIL_TIME_ZONE: 'UTC',
-      // Every journey signs in from 127.0.0.1; the per-client cap would otherwise end the suite.
+      // Every journey signs in, signs up and recovers from 127.0.0.1; the per-client caps would
+      // otherwise end the suite.
       CLIENT_LOGIN_ATTEMPTS: '100000',
+      CLIENT_SIGNUPS_PER_HOUR: '100000',
+      CLIENT_RECOVERIES_PER_HOUR: '100000',
     },
     reuseExistingServer: false,
     timeout: 30_000,

@@ -3,6 +3,7 @@ import QRCode from 'qrcode';
 import sharp from 'sharp';
 
 import { expect, openApp } from './fixtures';
+import { admin } from './support/backend';
 import { scanned, test } from './support/camera';
 import {
   PASSWORD,
@@ -134,6 +135,32 @@ test('after a co-visitor tests positive, the visit shows a warning and the place
   await scanned(page);
   await expect(banner(page, 'Meera Shah', 'not safe')).toBeVisible();
   await expect(banner(page, 'Meera Shah', 'safe')).toHaveCount(0);
+});
+
+test("a co-visitor's own report warns nobody until the health office confirms it", async ({
+  page,
+  context,
+  request,
+}) => {
+  const vendor = await signUpVendor(request, 'Hilltop Tea', 'Pune');
+  const visitor = await signUpVisitor(request, 'Farah Khan');
+  const reporter = await signUpVisitor(request, 'Vikram Rao');
+  await checkInThroughApi(request, visitor, vendor);
+  await checkInThroughApi(request, reporter, vendor);
+  // "I'm a hero" as the app sends it.
+  const reported = await request.get(
+    `/api/ReportStatus.php?id=${reporter.id}&tocken=${encodeURIComponent(reporter.tocken)}`,
+  );
+  expect(await reported.json()).toMatchObject({ status: 'Success' });
+
+  await signedInAs(context, visitor);
+  await openApp(page, '/home');
+  await expect(row(page, 'Hilltop Tea').getByRole('img', { name: 'Safe' })).toBeVisible();
+  expect(await admin('pending')).toContain(`Vikram Rao (${reporter.userid}`);
+
+  expect(await admin('confirm', reporter.mobile)).toContain('Confirmed Vikram Rao');
+  await openApp(page, '/home');
+  await expect(row(page, 'Hilltop Tea').getByRole('img', { name: 'Warning' })).toBeVisible();
 });
 
 test('without a code in view, "Cancel" leaves home and a chosen picture of the code opens the check-in', async ({

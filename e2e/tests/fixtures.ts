@@ -36,11 +36,46 @@ function addStillStyle(css: string): void {
   observer.observe(document, { childList: true });
 }
 
+/** A content security policy violation that a page of a watched context reported. */
+export interface PolicyViolation {
+  page: string;
+  directive: string;
+  blocked: string;
+  sample: string;
+}
+
+/**
+ * Collects the content security policy violations of every page of the context, as the pages
+ * themselves report them (`securitypolicyviolation`), across navigations.
+ */
+export async function watchPolicy(context: BrowserContext): Promise<PolicyViolation[]> {
+  const found: PolicyViolation[] = [];
+  await context.exposeBinding('reportPolicyViolation', (_source, violation: PolicyViolation) => {
+    found.push(violation);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportPolicyViolation(v: object): Promise<void> })
+        .reportPolicyViolation;
+      void report({
+        page: location.pathname,
+        directive: event.effectiveDirective,
+        blocked: event.blockedURI,
+        sample: event.sample,
+      });
+    });
+  });
+  return found;
+}
+
 export const test = base.extend<VisitrailOptions>({
   disableAnimations: [true, { option: true }],
   context: async ({ context, disableAnimations }, use) => {
     if (disableAnimations) await stillContext(context);
+    const violations = await watchPolicy(context);
     await use(context);
+    // Every journey runs under the server's policy: a page that breaks it fails its journey.
+    expect(violations, 'content security policy violations').toEqual([]);
   },
 });
 

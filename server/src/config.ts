@@ -29,6 +29,18 @@ export interface ServerConfig {
   readonly trustProxy: number;
   /** Sign-in attempts one client address may make in 15 minutes. */
   readonly clientLoginAttempts: number;
+  /** "confirm": a self-report warns contacts once the health office confirms it; "trust": at once. */
+  readonly selfReports: 'confirm' | 'trust';
+  /** Days an unconfirmed self-report holds the account before it lapses, warning nobody. */
+  readonly selfReportLapseDays: number;
+  /** Minutes a code look-up lets the one who looked it up check in with that account. */
+  readonly checkinGrantMinutes: number;
+  /** Sign-ups (both kinds) one client address may send in an hour. */
+  readonly clientSignupsPerHour: number;
+  /** Recovery requests (reset mails and new passwords) one client address may send in an hour. */
+  readonly clientRecoveriesPerHour: number;
+  /** Origins besides the device builds' own whose pages may call the API. */
+  readonly corsOrigins: readonly string[];
   /** Check-ins one account may record within a minute; more looks like a script, not a queue. */
   readonly checkinsPerMinute: number;
   /** Server processes on this machine (node:cluster); more than one needs PostgreSQL. */
@@ -94,6 +106,36 @@ function accessKey(env: NodeJS.ProcessEnv, dataDir: string): string {
   return key;
 }
 
+function choice<T extends string>(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  options: readonly T[],
+  fallback: T,
+): T {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!(options as readonly string[]).includes(raw)) {
+    throw new ConfigError(`${name} must be one of ${options.join(', ')}, not "${raw}"`);
+  }
+  return raw as T;
+}
+
+/** "https://a.example, capacitor://localhost": a list of origins without paths. */
+function origins(raw: string | undefined): readonly string[] {
+  const list = (raw ?? '')
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter((origin) => origin !== '');
+  for (const origin of list) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^\s/]+$/i.test(origin)) {
+      throw new ConfigError(
+        `CORS_ORIGINS must list origins such as "https://app.example", not "${origin}"`,
+      );
+    }
+  }
+  return Object.freeze(list);
+}
+
 /** Reads the settings once; a bad value stops the start with a clear message. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = integer(env, 'PORT', 8100, 0, 65535);
@@ -130,6 +172,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     sessionDays: integer(env, 'SESSION_DAYS', 90, 1, 3650),
     trustProxy: integer(env, 'TRUST_PROXY', 0, 0, 10),
     clientLoginAttempts: integer(env, 'CLIENT_LOGIN_ATTEMPTS', 30, 1, 1_000_000),
+    selfReports: choice(env, 'SELF_REPORTS', ['confirm', 'trust'] as const, 'confirm'),
+    selfReportLapseDays: integer(env, 'SELF_REPORT_LAPSE_DAYS', 7, 1, 365),
+    checkinGrantMinutes: integer(env, 'CHECKIN_GRANT_MINUTES', 30, 1, 24 * 60),
+    clientSignupsPerHour: integer(env, 'CLIENT_SIGNUPS_PER_HOUR', 10, 1, 1_000_000),
+    clientRecoveriesPerHour: integer(env, 'CLIENT_RECOVERIES_PER_HOUR', 10, 1, 1_000_000),
+    corsOrigins: origins(env['CORS_ORIGINS']),
     checkinsPerMinute: integer(env, 'CHECKINS_PER_MINUTE', 30, 1, 1_000_000),
     workers,
     logLevel: env['LOG_LEVEL'] || 'info',

@@ -10,6 +10,7 @@ import { AppContext, Clock, Mailer, PushSender, systemClock } from './context.js
 import { Db, openDatabase } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { registerApi } from './http/api.js';
+import { registerTransportSecurity } from './http/transport-security.js';
 import type { Endpoint } from './http/endpoints.js';
 import { endpointModules } from './modules.js';
 import { LoggingPushSender } from './push/push-sender.js';
@@ -66,6 +67,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     push: options.push ?? new LoggingPushSender(app.log),
     log: app.log,
   };
+  await registerTransportSecurity(app, config);
   const endpoints: Endpoint[] = [];
   for (const module of endpointModules) endpoints.push(...(await module.setUp(app, context)));
   registerApi(app, config.apiKey, endpoints);

@@ -8,7 +8,8 @@ import pg from 'pg';
 
 import { ServerConfig, loadConfig } from '../src/config.js';
 import type { Clock, Mail, Mailer, PushMessage, PushSender } from '../src/context.js';
-import { openDatabase } from '../src/db/connect.js';
+import { recoveryWorkSettled } from '../src/accounts/password-reset.js';
+import { DatabaseOptions, openDatabase } from '../src/db/connect.js';
 import { buildServer } from '../src/server.js';
 
 export const API_KEY = 'dGVzdC1rZXktZm9yLWFwaSEh';
@@ -106,7 +107,10 @@ export class CapturedPush implements PushSender {
 }
 
 /** A running test server on a fresh database, with its captured log, mail and push. */
-export async function startTestServer(env: Record<string, string> = {}) {
+export async function startTestServer(
+  env: Record<string, string> = {},
+  databaseOptions: DatabaseOptions = {},
+) {
   const database = await createTestDatabase();
   const config = testConfig({ ...database.env, ...env });
   const clock = new TestClock();
@@ -119,7 +123,7 @@ export async function startTestServer(env: Record<string, string> = {}) {
       done();
     },
   });
-  const db = openDatabase(config.databaseUrl);
+  const db = openDatabase(config.databaseUrl, databaseOptions);
   const app: FastifyInstance = await buildServer({
     config,
     db,
@@ -146,14 +150,18 @@ export async function startTestServer(env: Record<string, string> = {}) {
     get: (endpoint: string, query: Record<string, string | number> = {}) =>
       app.inject({ method: 'GET', url: `/api/${endpoint}`, query: stringify(query) }),
     /** A POST with the access key. */
-    post: (endpoint: string, body: unknown, options: Partial<InjectOptions> = {}) =>
-      app.inject({
+    post: async (endpoint: string, body: unknown, options: Partial<InjectOptions> = {}) => {
+      const reply = await app.inject({
         method: 'POST',
         url: `/api/${endpoint}`,
         headers: { 'api-key': API_KEY, 'content-type': 'application/json' },
         payload: typeof body === 'string' ? body : JSON.stringify(body),
         ...options,
-      }),
+      });
+      // Work a reply leaves running (reset mails) is done before the test looks.
+      await recoveryWorkSettled();
+      return reply;
+    },
   };
 }
 

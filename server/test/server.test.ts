@@ -54,6 +54,12 @@ describe('settings', () => {
     expect(loadConfig(base).apiKey).toBe(first.apiKey);
     expect([first.retentionDays, first.exposureDays, first.positiveHoldDays]).toEqual([28, 14, 28]);
     expect([first.dwellMinutes, first.sessionDays]).toEqual([120, 90]);
+    expect([first.selfReports, first.selfReportLapseDays, first.checkinGrantMinutes]).toEqual([
+      'confirm',
+      7,
+      30,
+    ]);
+    expect([first.clientSignupsPerHour, first.clientRecoveriesPerHour]).toEqual([10, 10]);
     expect([first.checkinsPerMinute, first.workers]).toEqual([30, 1]);
   });
 
@@ -72,6 +78,12 @@ describe('settings', () => {
     ['VISITRAIL_API_KEY', 'short'],
     ['DATABASE_URL', 'mysql://x'],
     ['PUBLIC_URL', 'ftp://x'],
+    ['SELF_REPORTS', 'always'],
+    ['SELF_REPORT_LAPSE_DAYS', '0'],
+    ['CHECKIN_GRANT_MINUTES', '0'],
+    ['CLIENT_SIGNUPS_PER_HOUR', 'many'],
+    ['CLIENT_RECOVERIES_PER_HOUR', '0'],
+    ['CORS_ORIGINS', 'capacitor://localhost, *'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => loadConfig({ ...base, [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ ...base, [name]: value })).toThrow(

@@ -159,3 +159,113 @@ describe('transport', () => {
     expect(log).not.toContain('tocken=');
   });
 });
+
+describe('refusals of the limits', () => {
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  const TABLES = [
+    'accounts',
+    'visits',
+    'password_resets',
+    'limit_events',
+    'checkin_grants',
+    'login_attempts',
+    'positive_cases',
+  ] as const;
+  const counts = async () =>
+    Promise.all(
+      TABLES.map(async (table) => (await server.db.selectFrom(table).selectAll().execute()).length),
+    );
+
+  beforeAll(async () => {
+    server = await startTestServer({
+      CLIENT_SIGNUPS_PER_HOUR: '1',
+      CLIENT_RECOVERIES_PER_HOUR: '1',
+    });
+  });
+  afterAll(() => server.close());
+
+  it('answer 200 "Failure" with a message and write nothing, however the fields look', async () => {
+    const visitor = await createAccount(server.db, { usertype: '1', email: 'a@example.org' });
+    const vendor = await createAccount(server.db, { usertype: '2' });
+    const signUp = (mobile: unknown) => ({
+      usertype: 1,
+      name: 'Asha',
+      gender: 'Female',
+      email: 'asha@example.org',
+      mobile,
+      dob: '1990-04-12',
+      pin: '411001',
+      password: 'Monsoon-Garden-7',
+    });
+    await server.post('register_action.php', signUp('0712 999 001'));
+    await server.post('ForgotPassword.php', { email: 'a@example.org' });
+    for (let i = 0; i < 20; i++) {
+      await server.get('getVendorDetails.php', {
+        id: visitor.id,
+        tocken: visitor.tocken,
+        vendorid: `X${i}`,
+      });
+    }
+
+    const refused = [
+      () => server.post('register_action.php', signUp('0712 999 002')),
+      () =>
+        server.post('Storeregister_action.php', {
+          ...signUp('0712 999 003'),
+          usertype: 2,
+          store_name: 'S',
+          established_year: '2001-01-01',
+        }),
+      () => server.post('ForgotPassword.php', { email: 'a@example.org' }),
+      () =>
+        server.post('ResetPassword.php', {
+          id: visitor.id,
+          tocken: visitor.tocken,
+          currentpassword: 'x',
+          newpassword: 'Quiet-Harbour-55',
+        }),
+      () =>
+        server.get('getVendorDetails.php', {
+          id: visitor.id,
+          tocken: visitor.tocken,
+          vendorid: vendor.userid,
+        }),
+      () =>
+        server.get('getVendorDetails.php', {
+          id: visitor.id,
+          tocken: visitor.tocken,
+          vendorid: "' OR 1=1 --",
+        }),
+      () =>
+        server.get('CheckinAction.php', {
+          id: vendor.id,
+          tocken: vendor.tocken,
+          vendorid: visitor.id,
+          date: '2026-12-22',
+          time: '10:00:00',
+          num_visitor: 0,
+          temperature: '98',
+        }),
+      () =>
+        server.get('CheckinAction.php', {
+          id: vendor.id,
+          tocken: vendor.tocken,
+          vendorid: 2_147_483_647,
+          date: '2026-12-22',
+          time: '10:00:00',
+          num_visitor: 0,
+          temperature: '98',
+        }),
+    ];
+    for (const send of refused) {
+      const before = await counts();
+      const reply = await send();
+      expect(reply.statusCode).toBe(200);
+      expect(reply.json()).toMatchObject({
+        status: 'Failure',
+        message: expect.stringMatching(/\w{4}/),
+      });
+      expect(await counts()).toEqual(before);
+    }
+  });
+});

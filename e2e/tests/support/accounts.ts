@@ -56,6 +56,8 @@ export async function openSignIn(page: Page, role: 'User' | 'Vendor'): Promise<L
   await expect(page).toHaveURL('/signin');
   const signin = page.locator('app-signin');
   await expect(signin.getByRole('heading', { name: 'Sign In', exact: true })).toBeVisible();
+  // The page left behind stays in the document; until it is hidden its landmarks count twice.
+  await expect(page.locator('app-user-selection')).toBeHidden();
   return signin;
 }
 
@@ -67,6 +69,7 @@ export async function openSignUp(page: Page, role: 'User' | 'Vendor'): Promise<L
   await expect(page).toHaveURL(`/${route}`);
   const form = page.locator(`app-${route}`);
   await expect(form.getByRole('heading', { name: 'Sign Up', exact: true })).toBeVisible();
+  await expect(signin).toBeHidden();
   return form;
 }
 

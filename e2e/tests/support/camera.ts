@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, BrowserType, Page, TestInfo } from '@play
 import QRCode from 'qrcode';
 import sharp from 'sharp';
 
-import { expect, stillContext, test as base } from '../fixtures';
+import { type PolicyViolation, expect, stillContext, test as base, watchPolicy } from '../fixtures';
 import { decodeQr } from './tracing';
 
 const WIDTH = 640;
@@ -133,6 +133,7 @@ export const test = base.extend<CameraFixtures>({
   filming: async ({ playwright }, use, testInfo) => {
     const folder = mkdtempSync(join(tmpdir(), 'visitrail-camera-'));
     const browsers: Browser[] = [];
+    const violations: PolicyViolation[][] = [];
     await use(async (subject) => {
       let video: string | null = null;
       if (subject !== null) {
@@ -142,10 +143,12 @@ export const test = base.extend<CameraFixtures>({
       const browser = await launchWithCamera(playwright.chromium, testInfo, video);
       browsers.push(browser);
       const context = await phoneContext(testInfo, browser);
+      violations.push(await watchPolicy(context));
       if (video) cameraFiles.set(context, video);
       return context;
     });
     await Promise.all(browsers.map((browser) => browser.close()));
+    expect(violations.flat(), 'content security policy violations').toEqual([]);
     rmSync(folder, { recursive: true, force: true });
   },
 });

@@ -72,6 +72,13 @@ export async function checkInThroughApi(
   visitor: Account,
   place: Account,
 ): Promise<void> {
+  // As the confirmation page does: the code's look-up first, which lets the check-in through.
+  const details = await get<Reply>(request, 'getVendorDetails.php', {
+    id: visitor.id,
+    tocken: visitor.tocken,
+    vendorid: place.userid,
+  });
+  if (details.status !== 'Success') throw new Error(`Code look-up refused: ${details.message}`);
   const now = new Date();
   const reply = await get<Reply>(request, 'CheckinAction.php', {
     id: visitor.id,

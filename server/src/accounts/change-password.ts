@@ -1,7 +1,9 @@
 import type { AppContext } from '../context.js';
 import type { Endpoint } from '../http/endpoints.js';
 import { Refusal, success } from '../http/replies.js';
-import { checkLoginLimits, recordLoginAttempt } from './login-limits.js';
+import { passLoginLimits, recordLoginAttempt } from './login-limits.js';
+import { TOO_MANY_REQUESTS, recoveryLimits } from './client-limits.js';
+import { spendAllowance } from '../http/limit-events.js';
 import { checkNewPassword, hashPassword, verifyPassword } from './passwords.js';
 import { authenticate, endSessions } from './sessions.js';
 
@@ -16,12 +18,18 @@ export function changePasswordEndpoint(context: AppContext): Endpoint {
     async handle(fields, request) {
       const { db } = context;
       const account = await authenticate(db, fields, context.clock.now());
+      await spendAllowance(
+        db,
+        recoveryLimits(context.config, request.ip),
+        context.clock.now(),
+        TOO_MANY_REQUESTS,
+      );
       const tocken = fields.verbatim('tocken', 'tocken');
       const current = fields.verbatim('currentpassword', 'Current password', { max: 1024 });
       const next = fields.verbatim('newpassword', 'New password', { required: false });
       checkNewPassword(next, 'New password', account.mobile_key);
 
-      await checkLoginLimits(
+      await passLoginLimits(
         db,
         account.mobile_key,
         request.ip,

@@ -1,6 +1,6 @@
 import type { EndpointModule } from '../modules.js';
 import { changePasswordEndpoint } from './change-password.js';
-import { forgotPasswordEndpoint } from './password-reset.js';
+import { forgotPasswordEndpoint, recoveryWorkSettled } from './password-reset.js';
 import { registerPictures } from './pictures.js';
 import { editProfileEndpoint } from './profile.js';
 import { registerResetPage } from './reset-page.js';
@@ -12,6 +12,8 @@ export const accountsModule: EndpointModule = {
   async setUp(app, context) {
     await registerPictures(app, context.config);
     await registerResetPage(app, context);
+    // Reset mails still being made need the database, which closes after the server.
+    app.addHook('onClose', recoveryWorkSettled);
     return [
       signInEndpoint(context),
       visitorSignUpEndpoint(context),

@@ -3,7 +3,9 @@ import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../context.js';
 import type { Endpoint } from '../http/endpoints.js';
 import { Refusal, success } from '../http/replies.js';
+import { spendAllowance } from '../http/limit-events.js';
 import { emailKey, isPlausibleEmail } from './account-fields.js';
+import { TOO_MANY_REQUESTS, recoveryLimits } from './client-limits.js';
 import { checkNewPassword, hashPassword } from './passwords.js';
 import { Account, endSessions, hashToken } from './sessions.js';
 
@@ -79,31 +81,59 @@ async function mailResetLink(context: AppContext, account: Account, now: Date): 
   );
 }
 
+/** Recovery work still running after its reply; tests and shutdown can wait for it. */
+const inFlight = new Set<Promise<void>>();
+
+/** Resolves once every recovery started so far has finished (successfully or not). */
+export async function recoveryWorkSettled(): Promise<void> {
+  while (inFlight.size > 0) await Promise.all(inFlight);
+}
+
+async function mailResetLinks(context: AppContext, email: string, now: Date): Promise<void> {
+  const accounts = await context.db
+    .selectFrom('accounts')
+    .selectAll()
+    .where('email_key', '=', emailKey(email))
+    .orderBy('id')
+    .limit(ACCOUNTS_PER_ADDRESS)
+    .execute();
+  // A day after expiry a link only needs to say "not valid", which needs no row.
+  await context.db
+    .deleteFrom('password_resets')
+    .where('expires_at', '<', new Date(now.getTime() - 24 * 60 * MINUTE_MS).toISOString())
+    .execute();
+  for (const account of accounts) await mailResetLink(context, account, now);
+}
+
 /**
  * Mails a reset link to every account with the address. The reply is the same whether or not
- * an account has it, so the endpoint cannot be used to find out who is registered.
+ * an account has it, and it goes out before anything is looked up for the address: how long
+ * the reply takes cannot show who is registered either.
  */
 export function forgotPasswordEndpoint(context: AppContext): Endpoint {
   return {
     name: 'ForgotPassword.php',
     method: 'POST',
-    async handle(fields) {
+    async handle(fields, request) {
       const email = fields.text('email', 'Email address', { max: 254 });
       if (!isPlausibleEmail(email)) throw new Refusal('Email address is not valid');
-      const accounts = await context.db
-        .selectFrom('accounts')
-        .selectAll()
-        .where('email_key', '=', emailKey(email))
-        .orderBy('id')
-        .limit(ACCOUNTS_PER_ADDRESS)
-        .execute();
       const now = context.clock.now();
-      // A day after expiry a link only needs to say "not valid", which needs no row.
-      await context.db
-        .deleteFrom('password_resets')
-        .where('expires_at', '<', new Date(now.getTime() - 24 * 60 * MINUTE_MS).toISOString())
-        .execute();
-      for (const account of accounts) await mailResetLink(context, account, now);
+      await spendAllowance(
+        context.db,
+        recoveryLimits(context.config, request.ip),
+        now,
+        TOO_MANY_REQUESTS,
+      );
+      const work = new Promise<void>((resolve) => setImmediate(resolve))
+        .then(() => mailResetLinks(context, email, now))
+        .catch((error: unknown) =>
+          context.log.error(
+            { error: error instanceof Error ? error.message : String(error) },
+            'reset links could not be made',
+          ),
+        );
+      inFlight.add(work);
+      void work.finally(() => inFlight.delete(work));
       return success('If an account has this address, a reset link has been sent to it');
     },
   };

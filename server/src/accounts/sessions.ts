@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import type { Db } from '../db/connect.js';
+import { prepared } from '../db/prepared.js';
 import type { AccountsTable } from '../db/schema.js';
 import type { Fields } from '../http/fields.js';
 import { Unauthorized } from '../http/replies.js';
@@ -37,6 +38,18 @@ export async function openSession(
   return token;
 }
 
+/** Every request runs it first: compiled once. */
+const liveSession = prepared<{ tokenHash: string; id: number; now: string }, Account>((db, arg) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
+    .selectAll('accounts')
+    .where('sessions.token_hash', '=', arg('tokenHash'))
+    .where('sessions.account_id', '=', arg('id'))
+    .where('sessions.ended_at', 'is', null)
+    .where('sessions.expires_at', '>', arg('now')),
+);
+
 /**
  * The account whose live session the request's `id` and `tocken` name. Anything else (no such
  * session, another account's token, an expired or ended session, malformed values) is refused
@@ -52,15 +65,12 @@ export async function authenticate(db: Db, fields: Fields, now: Date): Promise<A
   } catch {
     throw new Unauthorized();
   }
-  const account = await db
-    .selectFrom('sessions')
-    .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
-    .selectAll('accounts')
-    .where('sessions.token_hash', '=', hashToken(token))
-    .where('sessions.account_id', '=', id)
-    .where('sessions.ended_at', 'is', null)
-    .where('sessions.expires_at', '>', now.toISOString())
-    .executeTakeFirst();
+  const { rows } = await liveSession(db, {
+    tokenHash: hashToken(token),
+    id,
+    now: now.toISOString(),
+  });
+  const account = rows[0];
   if (!account) throw new Unauthorized();
   return account;
 }

@@ -2,7 +2,7 @@ import type { AppContext } from '../context.js';
 import type { Endpoint } from '../http/endpoints.js';
 import type { Fields } from '../http/fields.js';
 import { Refusal, success } from '../http/replies.js';
-import { checkLoginLimits, recordLoginAttempt } from './login-limits.js';
+import { passLoginLimits, recordLoginAttempt } from './login-limits.js';
 import { verifyNothing, verifyPassword } from './passwords.js';
 import { openSession } from './sessions.js';
 import { toUserData } from './user-data.js';
@@ -52,7 +52,7 @@ export function signInEndpoint(context: AppContext): Endpoint {
       const client = request.ip;
       const { db } = context;
 
-      await checkLoginLimits(
+      await passLoginLimits(
         db,
         key,
         client,

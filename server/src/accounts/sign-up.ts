@@ -1,4 +1,7 @@
+import { randomInt } from 'node:crypto';
+
 import type { AppContext } from '../context.js';
+import { spendAllowance } from '../http/limit-events.js';
 import type { Endpoint } from '../http/endpoints.js';
 import type { Fields } from '../http/fields.js';
 import { Refusal, success } from '../http/replies.js';
@@ -11,12 +14,16 @@ import {
   readEmail,
   readMobile,
 } from './account-fields.js';
+import { TOO_MANY_REQUESTS, signUpLimits } from './client-limits.js';
 import { checkNewPassword, hashPassword } from './passwords.js';
 import { readDeviceId, startSession } from './sign-in.js';
 import { toUserData } from './user-data.js';
 import { newUserid } from './userid.js';
 
 type Role = '1' | '2';
+
+/** The largest id an integer column holds on PostgreSQL (and the app reads as a number). */
+const MAX_ACCOUNT_ID = 2_147_483_647;
 
 /** The body's `usertype` may be left out; when given it must be the endpoint's role. */
 function checkRole(fields: Fields, role: Role): void {
@@ -81,6 +88,12 @@ function signUpEndpoint(context: AppContext, name: string, role: Role): Endpoint
       const { password, ...profile } = readProfile(fields, role);
       const deviceId = readDeviceId(fields);
       const { db } = context;
+      await spendAllowance(
+        db,
+        signUpLimits(context.config, request.ip),
+        context.clock.now(),
+        TOO_MANY_REQUESTS,
+      );
       if (await mobileTaken(db, profile.mobile_key)) throw new Refusal(DUPLICATE_MOBILE);
 
       const password_hash = await hashPassword(password);
@@ -91,6 +104,7 @@ function signUpEndpoint(context: AppContext, name: string, role: Role): Endpoint
           .insertInto('accounts')
           .values({
             ...profile,
+            id: await unusedAccountId(context),
             userid: await unusedUserid(context),
             usertype: role,
             email_key: emailKey(profile.email),
@@ -111,6 +125,23 @@ function signUpEndpoint(context: AppContext, name: string, role: Role): Endpoint
       return success('Registered successfully', toUserData(account, tocken));
     },
   };
+}
+
+/**
+ * A fresh random id in the range of a 31-bit integer column. The app sends ids back as the
+ * target of a check-in, so they must tell neither how many accounts there are nor a
+ * neighbour's id.
+ */
+async function unusedAccountId(context: AppContext): Promise<number> {
+  for (;;) {
+    const id = randomInt(1, MAX_ACCOUNT_ID + 1);
+    const held = await context.db
+      .selectFrom('accounts')
+      .select('id')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!held) return id;
+  }
 }
 
 /** A fresh public code; accounts are never deleted, so a code once given stays taken. */

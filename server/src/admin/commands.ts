@@ -1,8 +1,16 @@
 import { parseArgs } from 'node:util';
 
-import { markPositive, openCase, withdraw } from '../health/cases.js';
+import { markPositive } from '../health/cases.js';
 import { deliverNotices } from '../health/notices.js';
+import { dailyHousekeeping } from '../health/housekeeping.js';
 import { purgeExpired } from '../health/retention.js';
+import {
+  ReviewError,
+  confirmReport,
+  lapseDueReports,
+  pendingReports,
+  rejectReport,
+} from '../health/self-reports.js';
 import { DAY_MS, isCalendarDate, localDate, readableTime, startOfLocalDay } from '../time.js';
 import {
   type AdminDeps,
@@ -19,7 +27,9 @@ export const USAGE = `Usage: npm run admin -- <command>
 Commands:
   positive <mobile|code> [--date YYYY-MM-DD]  mark an account positive (from the start of that
                                               day, else from now) and warn its contacts
-  negative <mobile|code>                      withdraw a wrong positive status
+  pending                                     list self-reports that wait for confirmation
+  confirm <mobile|code> [--reason TEXT]       confirm a self-report: its contacts are warned
+  negative <mobile|code> [--reason TEXT]      reject a self-report or withdraw a wrong positive
   notify <mobile|code> <head> <text>          put a notice into an account's inbox
   trace <mobile|code> [--csv FILE]            the case's visits and the contacts exposed
   purge                                       delete expired visits and notices now
@@ -30,10 +40,19 @@ const TEXT_MAX = 2000;
 
 interface Parsed {
   positionals: string[];
-  values: { date?: string; csv?: string };
+  values: { date?: string; csv?: string; reason?: string };
 }
 
-function parse(args: string[], options: ('date' | 'csv')[], count: number, shape: string): Parsed {
+/** Who the admin tool's review actions are recorded as. */
+const ADMIN_REVIEWER = 'health-office';
+const REASON_MAX = 500;
+
+function parse(
+  args: string[],
+  options: ('date' | 'csv' | 'reason')[],
+  count: number,
+  shape: string,
+): Parsed {
   let parsed: Parsed;
   try {
     parsed = parseArgs({
@@ -78,7 +97,12 @@ async function positive(deps: AdminDeps, args: string[]) {
   const since = positiveDate(deps, values.date);
   const result = await markPositive(healthDeps(deps), account.id, since, 'health-office');
   const from = readableTime(result.positive.positive_since, deps.config.timeZone);
-  if (result.opened) {
+  if (result.confirmedNow) {
+    deps.out(
+      `Confirmed the self-report of ${describe(account)}, positive since ${from}; ` +
+        `${counted(result.notices, 'notice')} sent`,
+    );
+  } else if (result.opened) {
     deps.out(
       `${describe(account)} is positive since ${from}; ${counted(result.notices, 'notice')} sent`,
     );
@@ -90,15 +114,87 @@ async function positive(deps: AdminDeps, args: string[]) {
   }
 }
 
+function reviewer(reason: string | undefined) {
+  const text = reason?.trim();
+  if (text !== undefined && (text === '' || text.length > REASON_MAX)) {
+    throw new AdminError(`--reason must be 1 to ${REASON_MAX} characters`);
+  }
+  return { by: ADMIN_REVIEWER, reason: text };
+}
+
+/** Runs a review action, turning the case's refusal into the tool's. */
+async function reviewing<T>(action: () => Promise<T>): Promise<T> {
+  try {
+    return await action();
+  } catch (error) {
+    if (error instanceof ReviewError) throw new AdminError(error.message);
+    throw error;
+  }
+}
+
 async function negative(deps: AdminDeps, args: string[]) {
-  const { positionals } = parse(args, [], 1, 'negative <mobile|code>');
-  const account = await findAccount(deps.db, positionals[0]!);
-  const open = await openCase(deps.db, account.id);
-  if (!open) throw new AdminError(`${describe(account)} is not positive`);
-  const { notified } = await withdraw(healthDeps(deps), open);
-  deps.out(
-    `Withdrew the positive status of ${describe(account)}; ${counted(notified, 'contact')} told`,
+  const { positionals, values } = parse(
+    args,
+    ['reason'],
+    1,
+    'negative <mobile|code> [--reason TEXT]',
   );
+  const account = await findAccount(deps.db, positionals[0]!);
+  const by = reviewer(values.reason);
+  const result = await reviewing(() => rejectReport(healthDeps(deps), account.id, by));
+  deps.out(
+    result.confirmed
+      ? `Withdrew the positive status of ${describe(account)}; ${counted(result.notified, 'contact')} told`
+      : `Rejected the self-report of ${describe(account)}; nobody had been warned`,
+  );
+}
+
+async function confirm(deps: AdminDeps, args: string[]) {
+  const { positionals, values } = parse(
+    args,
+    ['reason'],
+    1,
+    'confirm <mobile|code> [--reason TEXT]',
+  );
+  const account = await findAccount(deps.db, positionals[0]!);
+  const by = reviewer(values.reason);
+  const result = await reviewing(() => confirmReport(healthDeps(deps), account.id, by));
+  const from = readableTime(result.positive.positive_since, deps.config.timeZone);
+  deps.out(
+    `Confirmed ${describe(account)} as positive since ${from}; ${counted(result.notices, 'notice')} sent`,
+  );
+}
+
+/** "3 days 4 hours", "5 hours", "12 minutes": how long a report has waited. */
+function age(ms: number): string {
+  const minutes = Math.max(0, Math.floor(ms / 60_000));
+  const days = Math.floor(minutes / (24 * 60));
+  const hours = Math.floor((minutes % (24 * 60)) / 60);
+  if (days > 0)
+    return hours > 0 ? `${counted(days, 'day')} ${counted(hours, 'hour')}` : counted(days, 'day');
+  if (hours > 0) return counted(hours, 'hour');
+  return counted(minutes % 60, 'minute');
+}
+
+async function pending(deps: AdminDeps, args: string[]) {
+  parse(args, [], 0, 'pending');
+  const health = healthDeps(deps);
+  // Reports past their lapse time are ended first, so the list shows only what can be confirmed.
+  await lapseDueReports(health);
+  const reports = await pendingReports(health);
+  if (reports.length === 0) {
+    deps.out('No self-reports wait for confirmation');
+    return;
+  }
+  const now = deps.clock.now().getTime();
+  const zone = deps.config.timeZone;
+  deps.out(`${counted(reports.length, 'self-report')} waiting for confirmation, oldest first:`);
+  for (const report of reports) {
+    deps.out(
+      `  ${report.name} (${report.userid}, ${report.mobile}): reported ${age(now - Date.parse(report.reportedAt))} ago, ` +
+        `lapses ${readableTime(report.lapsesAt, zone)}`,
+    );
+  }
 }
 
 async function notify(deps: AdminDeps, args: string[]) {
@@ -127,11 +223,15 @@ async function trace(deps: AdminDeps, args: string[]) {
 async function purge(deps: AdminDeps, args: string[]) {
   parse(args, [], 0, 'purge');
   const purged = await purgeExpired(deps.db, deps.config, deps.clock.now());
+  const { lapsed } = await dailyHousekeeping(healthDeps(deps));
   deps.out(
     `Deleted ${counted(purged.visits, 'visit')} older than ${deps.config.retentionDays} days, ` +
       `${counted(purged.notifications, 'notice')} older than 60 days ` +
       `and ${counted(purged.sessions, 'ended or expired session')}`,
   );
+  if (lapsed > 0) {
+    deps.out(`${counted(lapsed, 'unconfirmed self-report')} lapsed, warning nobody`);
+  }
 }
 
 async function count(query: { executeTakeFirstOrThrow(): Promise<{ n: unknown }> }) {
@@ -168,6 +268,8 @@ async function stats(deps: AdminDeps, args: string[]) {
 
 const COMMANDS: Record<string, (deps: AdminDeps, args: string[]) => Promise<void>> = {
   positive,
+  pending,
+  confirm,
   negative,
   notify,
   trace,

@@ -2,15 +2,22 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, LogConfig, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
 import type { Database } from './schema.js';
+import { checkpointInBackground } from './checkpoints.js';
+import { cachingStatements } from './statement-cache.js';
 
 export type Db = Kysely<Database>;
 
+export interface DatabaseOptions {
+  /** Kysely's query log: tests read the statements the code runs through it. */
+  log?: LogConfig;
+}
+
 /** Opens the database named by a "sqlite:<file>" or "postgres://" address. */
-export function openDatabase(url: string): Db {
+export function openDatabase(url: string, options: DatabaseOptions = {}): Db {
   if (url.startsWith('sqlite:')) {
     const file = url.slice('sqlite:'.length);
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
@@ -18,7 +25,24 @@ export function openDatabase(url: string): Db {
     database.pragma('journal_mode = WAL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
-    return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+    const stopCheckpoints =
+      file === ':memory:' ? () => undefined : checkpointInBackground(database, file);
+    const statements = cachingStatements(database);
+    return new Kysely<Database>({
+      dialect: new SqliteDialect({
+        database: {
+          get inTransaction() {
+            return statements.inTransaction;
+          },
+          prepare: (sql) => statements.prepare(sql),
+          close() {
+            stopCheckpoints();
+            statements.close();
+          },
+        },
+      }),
+      log: options.log,
+    });
   }
   // Ten connections per server process: with WORKERS processes (and several machines) the
   // database's max_connections must hold them all.
@@ -26,5 +50,5 @@ export function openDatabase(url: string): Db {
   // A connection that breaks while idle (the database restarted, a proxy timed it out) is
   // dropped from the pool and replaced; unheard, the pool's error would end the process.
   pool.on('error', (error) => console.error(`Idle database connection lost: ${error.message}`));
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: options.log });
 }

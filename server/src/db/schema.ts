@@ -93,6 +93,27 @@ export interface PositiveCasesTable {
   source: CaseSource;
   withdrawn_at: string | null;
   activated_at: string | null;
+  /** When its contacts were warned; null while a self-report waits for confirmation. */
+  confirmed_at: string | null;
+  /** Who confirmed it: "health-office", "trust" (self-reports trusted) or a named officer. */
+  confirmed_by: string | null;
+  /** Who ended it without a warning ("lapse" when unconfirmed for too long), and why. */
+  closed_by: string | null;
+  close_reason: string | null;
+}
+
+/** A code look-up that lets `account_id` check in with `target_id` until `expires_at`. */
+export interface CheckinGrantsTable {
+  account_id: number;
+  target_id: number;
+  expires_at: string;
+}
+
+/** One counted request: `scope` names the limit, `subject` the client or account. */
+export interface LimitEventsTable {
+  scope: string;
+  subject: string;
+  at: string;
 }
 
 export type ExposureKind = 'copresence' | 'met' | 'place';
@@ -130,4 +151,6 @@ export interface Database {
   positive_cases: PositiveCasesTable;
   exposures: ExposuresTable;
   notifications: NotificationsTable;
+  checkin_grants: CheckinGrantsTable;
+  limit_events: LimitEventsTable;
 }

@@ -1,10 +1,14 @@
+import { setImmediate } from 'node:timers/promises';
+
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 
 import type { ServerConfig } from '../config.js';
 import type { Db } from '../db/connect.js';
 import type { AppContext } from '../context.js';
 import { LockSpace, ifNoOtherRunner } from '../db/locks.js';
 import { DAY_MS, shift } from '../time.js';
+import { dailyHousekeeping } from './housekeeping.js';
 
 /** How long an inbox notice is kept. */
 export const NOTIFICATION_DAYS = 60;
@@ -15,56 +19,127 @@ export interface Purged {
   sessions: number;
 }
 
+/** Rows deleted per statement: each batch is a short transaction, so requests wait little. */
+export const PURGE_BATCH = 2000;
+
+export interface PurgeOptions {
+  batch?: number;
+  /** Stops between batches once aborted (the server is closing); the next run goes on. */
+  signal?: AbortSignal;
+}
+
+/**
+ * Deletes batch after batch until one comes back short, letting requests in between: one
+ * statement over millions of rows would hold the database for the whole of it.
+ */
+async function inBatches(
+  deleteBatch: (size: number) => Promise<{ numDeletedRows: bigint }>,
+  { batch = PURGE_BATCH, signal }: PurgeOptions,
+): Promise<number> {
+  let total = 0;
+  for (;;) {
+    const deleted = Number((await deleteBatch(batch)).numDeletedRows);
+    total += deleted;
+    if (deleted < batch || signal?.aborted) return total;
+    await setImmediate();
+  }
+}
+
 /**
  * Deletes visits older than the retention period (their exposures go with them), notices older
  * than 60 days and sessions that have ended or expired (a token without a row is refused the
- * same way, and the row held a device id). Positive cases are kept: they are the account's
- * health record.
+ * same way, and the row held a device id), oldest first and in batches. Positive cases are
+ * kept: they are the account's health record.
  */
 export async function purgeExpired(
   db: Db,
   config: Pick<ServerConfig, 'retentionDays'>,
   now: Date,
+  options: PurgeOptions = {},
 ): Promise<Purged> {
-  const visits = await db
-    .deleteFrom('visits')
-    .where('received_at', '<', shift(now, -config.retentionDays * DAY_MS))
-    .executeTakeFirst();
-  const notifications = await db
-    .deleteFrom('notifications')
-    .where('created_at', '<', shift(now, -NOTIFICATION_DAYS * DAY_MS))
-    .executeTakeFirst();
-  const sessions = await db
-    .deleteFrom('sessions')
-    .where((eb) =>
-      eb.or([eb('ended_at', 'is not', null), eb('expires_at', '<=', now.toISOString())]),
-    )
-    .executeTakeFirst();
-  return {
-    visits: Number(visits.numDeletedRows),
-    notifications: Number(notifications.numDeletedRows),
-    sessions: Number(sessions.numDeletedRows),
-  };
+  /** A batch of the oldest rows dated before `before`, found through the index on that date. */
+  const oldest =
+    (table: 'visits' | 'notifications', dated: 'received_at' | 'created_at', before: string) =>
+    (size: number) =>
+      db
+        .deleteFrom(table)
+        .where('id', 'in', (eb) =>
+          eb
+            .selectFrom(table)
+            .select('id')
+            .where(sql.ref(dated), '<', before)
+            .orderBy(sql.ref(dated))
+            .limit(size),
+        )
+        .executeTakeFirst();
+  const visits = await inBatches(
+    oldest('visits', 'received_at', shift(now, -config.retentionDays * DAY_MS)),
+    options,
+  );
+  const notifications = await inBatches(
+    oldest('notifications', 'created_at', shift(now, -NOTIFICATION_DAYS * DAY_MS)),
+    options,
+  );
+  const sessions = await inBatches(
+    (size) =>
+      db
+        .deleteFrom('sessions')
+        .where('id', 'in', (eb) =>
+          eb
+            .selectFrom('sessions')
+            .select('id')
+            .where((where) =>
+              where.or([
+                where('ended_at', 'is not', null),
+                where('expires_at', '<=', now.toISOString()),
+              ]),
+            )
+            .limit(size),
+        )
+        .executeTakeFirst(),
+    options,
+  );
+  return { visits, notifications, sessions };
 }
 
 /**
- * Purges now and then once a day while the server runs; the timer stops with the server.
+ * Purges once the server has started and then once a day while it runs. A run goes on beside
+ * the requests; closing the server stops it between two batches and waits for that.
  */
 export async function scheduleRetention(app: FastifyInstance, context: AppContext): Promise<void> {
+  const closing = new AbortController();
+  let running: Promise<void> = Promise.resolve();
   const run = async () => {
     try {
+      const started = Date.now();
       // Of several server processes on one database, one purges at a time; the others skip it.
       const purged = await ifNoOtherRunner(context.db, LockSpace.retention, (db) =>
-        purgeExpired(db, context.config, context.clock.now()),
+        purgeExpired(db, context.config, context.clock.now(), { signal: closing.signal }),
       );
-      if (purged) context.log.info(purged, 'expired visits, notices and sessions deleted');
-      else context.log.info('retention purge left to the server process already running it');
+      if (purged) {
+        context.log.info(
+          { ...purged, ms: Date.now() - started },
+          'expired visits, notices and sessions deleted',
+        );
+      } else context.log.info('retention purge left to the server process already running it');
     } catch (error) {
       context.log.error({ err: error }, 'retention purge failed');
     }
+    try {
+      context.log.info(await dailyHousekeeping(context), 'housekeeping done');
+    } catch (error) {
+      context.log.error({ err: error }, 'housekeeping failed');
+    }
   };
-  await run();
-  const timer = setInterval(() => void run(), DAY_MS);
+  const start = () => {
+    running = running.then(run);
+  };
+  start();
+  const timer = setInterval(start, DAY_MS);
   timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    closing.abort();
+    await running;
+  });
 }

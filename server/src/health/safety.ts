@@ -37,7 +37,10 @@ function windowStart(now: Date, config: WindowConfig): string {
   return new Date(now.getTime() - config.exposureDays * DAY_MS).toISOString();
 }
 
-/** The accounts among `ids` that have an active positive status. */
+/**
+ * The accounts among `ids` whose positive status stands and is confirmed: a self-report that
+ * waits for the health office makes nobody look unsafe to others.
+ */
 export async function positiveAmong(db: Db, ids: readonly number[]): Promise<Set<number>> {
   const found = new Set<number>();
   for (const part of chunks(unique(ids))) {
@@ -47,6 +50,7 @@ export async function positiveAmong(db: Db, ids: readonly number[]): Promise<Set
       .where('account_id', 'in', part)
       .where('withdrawn_at', 'is', null)
       .where('activated_at', 'is', null)
+      .where('confirmed_at', 'is not', null)
       .execute();
     for (const row of rows) found.add(row.account_id);
   }

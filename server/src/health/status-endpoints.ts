@@ -2,7 +2,8 @@ import { authenticate } from '../accounts/sessions.js';
 import type { AppContext } from '../context.js';
 import type { Endpoint } from '../http/endpoints.js';
 import { failure, success } from '../http/replies.js';
-import { activate, activationFrom, markPositive, openCase } from './cases.js';
+import { activate, activationFrom, markPositive } from './cases.js';
+import { standingCase } from './self-reports.js';
 import { isoSeconds, readableTime } from '../time.js';
 
 /** The message the app reads as "this account is positive"; its spelling is the app's. */
@@ -16,9 +17,9 @@ export function statusEndpoints(context: AppContext): Endpoint[] {
     {
       name: 'CheckSickStatus.php',
       method: 'GET',
-      async handle(fields) {
+      async handle(fields, request) {
         const account = await authenticate(db, fields, clock.now());
-        const positive = await openCase(db, account.id);
+        const positive = await standingCase({ ...context, log: request.log }, account.id);
         return positive
           ? success(POSITIVE, { date: isoSeconds(positive.positive_since) })
           : success(NEGATIVE);
@@ -36,20 +37,22 @@ export function statusEndpoints(context: AppContext): Endpoint[] {
           now,
           'self',
         );
+        if (!result.opened) return success('Your positive status is already recorded');
         return success(
-          result.opened
+          result.confirmed
             ? 'Your positive status has been recorded. Thank you for keeping others safe'
-            : 'Your positive status is already recorded',
+            : 'Your positive status has been recorded. Your contacts are told once the health ' +
+                'office confirms it. Thank you for keeping others safe',
         );
       },
     },
     {
       name: 'ActivateAccount.php',
       method: 'GET',
-      async handle(fields) {
+      async handle(fields, request) {
         const now = clock.now();
         const account = await authenticate(db, fields, now);
-        const positive = await openCase(db, account.id);
+        const positive = await standingCase({ ...context, log: request.log }, account.id);
         // Nothing holds the account (never positive, or withdrawn): the app may go home.
         if (!positive) return success('Your account is active');
         const from = activationFrom(positive, config.positiveHoldDays);

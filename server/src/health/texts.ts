@@ -70,3 +70,22 @@ export const WITHDRAWN_CASE: Omit<Notice, 'dedupeKey'> = {
     'The health office has withdrawn the positive status recorded for your account. ' +
     'You can use your account as before.',
 };
+
+/** To the reporter, when the health office could not confirm a self-report. */
+export const REJECTED_REPORT: Omit<Notice, 'dedupeKey'> = {
+  head: 'Positive report not confirmed',
+  content:
+    'The health office could not confirm the positive result you reported, so nobody was ' +
+    'warned. You can use your account as before.',
+};
+
+/** To the reporter, when a self-report went unconfirmed for the lapse period. */
+export function lapsedReport(days: number): Omit<Notice, 'dedupeKey'> {
+  return {
+    head: 'Positive report ended',
+    content:
+      `Your positive report was not confirmed by the health office within ${days} days, so ` +
+      'nobody was warned and your account is active again. If you test positive, report it ' +
+      'again or ask your health office to record it.',
+  };
+}

@@ -3,11 +3,14 @@ import type { Insertable } from 'kysely';
 import { picturePath } from '../accounts/picture-path.js';
 import { authenticate } from '../accounts/sessions.js';
 import type { AppContext } from '../context.js';
+import { prepared } from '../db/prepared.js';
 import type { VisitsTable } from '../db/schema.js';
 import { flagOf } from '../health/safety.js';
 import type { Endpoint } from '../http/endpoints.js';
 import type { Fields } from '../http/fields.js';
 import { Refusal, success } from '../http/replies.js';
+import { Limit, anyExhausted, countRequest } from '../http/limit-events.js';
+import { grantCheckin, holdsGrant } from './grants.js';
 import { isCheckInDate, isClockTime, isTemperature, recordVisit } from './record.js';
 
 export const INVALID_VENDOR = 'Invalid Vendor';
@@ -18,19 +21,45 @@ const MAX_ID = 2_147_483_647;
 /** Longer than any code this server hands out; anything longer cannot match. */
 const MAX_CODE = 64;
 
-/** The scanned code's account: what the confirmation page shows and nothing more. */
+export const TOO_MANY_UNKNOWN_CODES = 'Too many unknown codes. Please try again later';
+export const SCAN_FIRST = 'Please scan the code again to check in';
+
+const MINUTE_MS = 60 * 1000;
+/** Unknown codes one account, or one client address, may look up in 15 minutes. */
+export const ACCOUNT_CODE_MISSES = 20;
+export const CLIENT_CODE_MISSES = 60;
+
+function codeMissLimits(accountId: number, client: string): Limit[] {
+  const windowMs = 15 * MINUTE_MS;
+  return [
+    { scope: 'code-miss:account', subject: String(accountId), max: ACCOUNT_CODE_MISSES, windowMs },
+    { scope: 'code-miss:client', subject: client, max: CLIENT_CODE_MISSES, windowMs },
+  ];
+}
+
+/**
+ * The scanned code's account: what the confirmation page shows and nothing more. A look-up
+ * lets the one who made it check in with that account for the grant period; unknown codes
+ * are counted per account and client, so that codes cannot be found by trying.
+ */
 export function vendorDetailsEndpoint({ db, clock, config }: AppContext): Endpoint {
   return {
     name: 'getVendorDetails.php',
     method: 'GET',
-    async handle(fields) {
+    async handle(fields, request) {
       const now = clock.now();
       const user = await authenticate(db, fields, now);
+      const limits = codeMissLimits(user.id, request.ip);
+      if (await anyExhausted(db, limits, now)) throw new Refusal(TOO_MANY_UNKNOWN_CODES);
+      const miss = async () => {
+        await countRequest(db, limits, now);
+        return new Refusal(INVALID_VENDOR);
+      };
       let code: string;
       try {
         code = fields.text('vendorid', 'Vendor', { max: MAX_CODE });
       } catch {
-        throw new Refusal(INVALID_VENDOR);
+        throw await miss();
       }
       if (code === user.userid) throw new Refusal(INVALID_VENDOR);
       const account = await db
@@ -38,7 +67,8 @@ export function vendorDetailsEndpoint({ db, clock, config }: AppContext): Endpoi
         .select(['id', 'usertype', 'name', 'store_name', 'city', 'image_file'])
         .where('userid', '=', code)
         .executeTakeFirst();
-      if (!account) throw new Refusal(INVALID_VENDOR);
+      if (!account) throw await miss();
+      await grantCheckin(db, user.id, account.id, now, config.checkinGrantMinutes * MINUTE_MS);
       return success('Details found', {
         id: account.id,
         img: picturePath(account.image_file),
@@ -51,6 +81,10 @@ export function vendorDetailsEndpoint({ db, clock, config }: AppContext): Endpoi
     },
   };
 }
+
+const accountType = prepared<{ id: number }, { id: number; usertype: string }>((db, arg) =>
+  db.selectFrom('accounts').select(['id', 'usertype']).where('id', '=', arg('id')),
+);
 
 interface CheckinInput {
   targetId: number;
@@ -76,7 +110,7 @@ function readCheckin(fields: Fields): CheckinInput {
 }
 
 /**
- * Records a scan. Who visited whom follows from the two accounts' own types; the `usertype`
+ * Records a scan of an account whose code the user looked up within the grant period. Who visited whom follows from the two accounts' own types; the `usertype`
  * and `vendorflag` the app sends are ignored.
  */
 export function checkinEndpoint({ db, clock, config }: AppContext): Endpoint {
@@ -89,11 +123,10 @@ export function checkinEndpoint({ db, clock, config }: AppContext): Endpoint {
       const input = readCheckin(fields);
       if (input.targetId === user.id) throw new Refusal('You cannot check in with your own code');
       if (input.targetId < 1 || input.targetId > MAX_ID) throw new Refusal(INVALID_VENDOR);
-      const target = await db
-        .selectFrom('accounts')
-        .select(['id', 'usertype'])
-        .where('id', '=', input.targetId)
-        .executeTakeFirst();
+      // Only an account whose code was looked up: an id alone (guessed, or seen in a list)
+      // must not put anyone into someone else's contacts. Same answer whether or not it exists.
+      if (!(await holdsGrant(db, user.id, input.targetId, now))) throw new Refusal(SCAN_FIRST);
+      const target = (await accountType(db, { id: input.targetId })).rows[0];
       if (!target) throw new Refusal(INVALID_VENDOR);
 
       let parties: Pick<Insertable<VisitsTable>, 'kind' | 'visitor_id' | 'place_id' | 'met_id'>;

@@ -100,6 +100,10 @@ describe('refusals', () => {
     [['positive', '@A', 'extra'], 'Use: positive <mobile|code> [--date YYYY-MM-DD]'],
     [['positive', '@A', '--when', 'now'], "Unknown option '--when'"],
     [['negative', '@A'], 'is not positive'],
+    [['confirm', '@A'], 'is not positive'],
+    [['confirm'], 'Use: confirm <mobile|code> [--reason TEXT]'],
+    [['confirm', '@A', '--reason', ' '], '--reason must be 1 to 500 characters'],
+    [['pending', '@A'], 'Use: pending'],
     [['notify', '@A', ' ', 'text'], 'The head must be 1 to 100 characters'],
     [['notify', '@A', 'x'.repeat(101), 'text'], 'The head must be 1 to 100 characters'],
     [['notify', '@A', 'Head', ''], 'The text must be 1 to 2000 characters'],
@@ -255,4 +259,98 @@ describe('the command line', () => {
       await database.drop();
     }
   }, 30_000);
+});
+
+describe('the review of self-reports', () => {
+  async function selfReported() {
+    const make = people(server);
+    const [vendor, asha, bala] = [
+      await make.vendor({ store_name: 'Chai Corner' }),
+      await make.visitor({ name: 'Asha', mobile: '0712 345 678' }),
+      await make.visitor({ name: 'Bala' }),
+    ];
+    await addVisit(server, { visitor: asha, place: vendor, at: fromNow(server, -2 * HOUR) });
+    await addVisit(server, { visitor: bala, place: vendor, at: fromNow(server, -HOUR) });
+    const reply = await server.get('ReportStatus.php', { id: asha.id, tocken: asha.tocken });
+    expect(reply.json().status).toBe('Success');
+    return { vendor, asha, bala };
+  }
+
+  it('lists waiting reports with their age, and confirming one warns its contacts', async () => {
+    const { vendor, asha, bala } = await selfReported();
+    server.clock.advance(DAY + 3 * HOUR);
+    expect(await admin(['pending'])).toBe(0);
+    expect(out).toEqual([
+      '1 self-report waiting for confirmation, oldest first:',
+      `  Asha (${asha.userid}, 0712 345 678): reported 1 day 3 hours ago, lapses 29 Dec 2026, 10:00`,
+    ]);
+    expect(await noticesOf(server, vendor)).toEqual([]);
+
+    out = [];
+    expect(await admin(['confirm', '0712345678', '--reason', 'lab result seen'])).toBe(0);
+    expect(out).toEqual([
+      `Confirmed Asha (${asha.userid}, 0712 345 678) as positive since 22 Dec 2026, 10:00; 2 notices sent`,
+    ]);
+    expect((await noticesOf(server, vendor)).map((n) => n.head)).toEqual([
+      'A visitor tested positive',
+    ]);
+    expect((await noticesOf(server, bala)).map((n) => n.head)).toEqual(['Possible exposure']);
+    expect(await casesOf(server, asha)).toMatchObject([
+      { confirmed_at: '2026-12-23T13:00:00.000Z', confirmed_by: 'health-office' },
+    ]);
+
+    out = [];
+    expect(await admin(['pending'])).toBe(0);
+    expect(out).toEqual(['No self-reports wait for confirmation']);
+    expect(await admin(['confirm', asha.userid])).toBe(1);
+    expect(err).toEqual(['The positive status is confirmed already']);
+  });
+
+  it('rejecting a waiting report ends the hold and tells only the reporter', async () => {
+    const { vendor, asha, bala } = await selfReported();
+    expect(await admin(['negative', asha.userid, '--reason', 'no test taken'])).toBe(0);
+    expect(out).toEqual([
+      `Rejected the self-report of Asha (${asha.userid}, 0712 345 678); nobody had been warned`,
+    ]);
+    expect(await casesOf(server, asha)).toMatchObject([
+      { confirmed_at: null, closed_by: 'health-office', close_reason: 'no test taken' },
+    ]);
+    expect((await noticesOf(server, asha)).map((n) => n.head)).toEqual([
+      'Positive report not confirmed',
+    ]);
+    expect(await noticesOf(server, vendor)).toEqual([]);
+    expect(await noticesOf(server, bala)).toEqual([]);
+  });
+
+  it('"positive" on a waiting report confirms it, and the daily purge lets old ones lapse', async () => {
+    const { vendor, asha } = await selfReported();
+    expect(await admin(['positive', asha.userid])).toBe(0);
+    expect(out).toEqual([
+      `Confirmed the self-report of Asha (${asha.userid}, 0712 345 678), positive since 22 Dec 2026, 10:00; 2 notices sent`,
+    ]);
+    expect(await noticesOf(server, vendor)).toHaveLength(1);
+    expect(await casesOf(server, asha)).toMatchObject([
+      { source: 'self', confirmed_by: 'health-office' },
+    ]);
+
+    const make = people(server);
+    const late = await make.visitor({ name: 'Late' });
+    await server.get('ReportStatus.php', { id: late.id, tocken: late.tocken });
+    server.clock.advance(7 * DAY);
+    out = [];
+    expect(await admin(['purge'])).toBe(0);
+    expect(out.at(-1)).toBe('1 unconfirmed self-report lapsed, warning nobody');
+    expect(await casesOf(server, late)).toMatchObject([{ closed_by: 'lapse', confirmed_at: null }]);
+    expect(await casesOf(server, asha)).toMatchObject([{ withdrawn_at: null }]);
+  });
+
+  it('under SELF_REPORTS=trust a self-report warns at once and waits for nobody', async () => {
+    await server.close();
+    server = await startTestServer({ SELF_REPORTS: 'trust' });
+    const { vendor, asha } = await selfReported();
+    expect(await noticesOf(server, vendor)).toHaveLength(1);
+    expect(await casesOf(server, asha)).toMatchObject([{ confirmed_by: 'trust' }]);
+    expect(await admin(['pending'])).toBe(0);
+    expect(out).toEqual(['No self-reports wait for confirmation']);
+  });
 });

@@ -44,6 +44,8 @@ async function ageingRows() {
       source: 'self',
       withdrawn_at: null,
       activated_at: null,
+      confirmed_at: fromNow(server, -27 * DAY),
+      confirmed_by: 'health-office',
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -106,6 +108,28 @@ describe('retention', () => {
       exposures: 0,
       cases: 1,
     });
+  });
+
+  it('deletes in batches until none is left, oldest first, and stops between them when told', async () => {
+    const make = people(server);
+    const [vendor, asha] = [await make.vendor(), await make.visitor()];
+    const ages = [40, 35, 33, 31, 29, 27].map((days) => days * DAY);
+    const ids = [];
+    for (const age of ages) {
+      ids.push(await addVisit(server, { visitor: asha, place: vendor, at: fromNow(server, -age) }));
+    }
+    const stopped = new AbortController();
+    stopped.abort();
+    const first = await purgeExpired(server.db, server.config, server.clock.now(), {
+      batch: 2,
+      signal: stopped.signal,
+    });
+    expect(first.visits).toBe(2);
+    expect((await remaining()).visits).toEqual(ids.slice(2));
+
+    const rest = await purgeExpired(server.db, server.config, server.clock.now(), { batch: 2 });
+    expect(rest.visits).toBe(3);
+    expect((await remaining()).visits).toEqual(ids.slice(5));
   });
 
   it('deletes ended and expired sessions; live ones keep working', async () => {

@@ -1,10 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { runAdmin } from '../../src/admin/commands.js';
 import { createAccount } from '../fixtures.js';
 import { startTestServer } from '../helpers.js';
 import { DAY, HOUR, TestServer, auth, casesOf, people, report } from './world.js';
 
 let server: TestServer;
+
+const quietAdmin = (on: TestServer) => ({ ...on, out: () => undefined, err: () => undefined });
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -22,7 +25,9 @@ describe('positive status', () => {
 
     expect(await report(server, asha)).toEqual({
       status: 'Success',
-      message: 'Your positive status has been recorded. Thank you for keeping others safe',
+      message:
+        'Your positive status has been recorded. Your contacts are told once the health ' +
+        'office confirms it. Thank you for keeping others safe',
     });
     expect((await server.get('CheckSickStatus.php', auth(asha))).json()).toEqual({
       status: 'Success',
@@ -64,6 +69,8 @@ describe('re-activation', () => {
   it('is refused before the hold ends, naming the date, and granted from then on', async () => {
     const meera = await people(server).visitor();
     await report(server, meera);
+    // A confirmed case holds the account for the whole hold period.
+    expect(await runAdmin(['confirm', meera.userid], quietAdmin(server))).toBe(0);
     const activate = async () => (await server.get('ActivateAccount.php', auth(meera))).json();
     try {
       server.clock.advance(28 * DAY - HOUR);
@@ -150,4 +157,62 @@ describe('without a live session', () => {
       .executeTakeFirstOrThrow();
     expect(Number(after.n)).toBe(Number(before.n));
   });
+});
+
+describe('an unconfirmed self-report', () => {
+  it.each([
+    ['a status check', 'CheckSickStatus.php', { status: 'Success', message: 'Negative' }],
+    [
+      'a re-activation',
+      'ActivateAccount.php',
+      { status: 'Success', message: 'Your account is active' },
+    ],
+  ])(
+    'lapses after 7 days at %s: the hold ends and nobody was warned',
+    async (_, endpoint, reply) => {
+      const make = people(server);
+      const [vendor, kiran] = [await make.vendor(), await make.visitor()];
+      await server.db
+        .insertInto('visits')
+        .values({
+          kind: 'place',
+          visitor_id: kiran.id,
+          place_id: vendor.id,
+          recorded_by: kiran.id,
+          visit_date: '2026-12-22',
+          visit_time: '9:00:00',
+          received_at: '2026-12-22T09:00:00.000Z',
+        })
+        .execute();
+      await report(server, kiran);
+      try {
+        server.clock.advance(7 * DAY - HOUR);
+        expect((await server.get('CheckSickStatus.php', auth(kiran))).json().message).toBe(
+          'Possitive',
+        );
+        server.clock.advance(HOUR);
+        expect((await server.get(endpoint, auth(kiran))).json()).toEqual(reply);
+        const [lapsed] = await casesOf(server, kiran);
+        expect(lapsed).toMatchObject({ confirmed_at: null, closed_by: 'lapse' });
+        expect(lapsed!.withdrawn_at).toBe('2026-12-29T10:00:00.000Z');
+        expect(await server.db.selectFrom('exposures').selectAll().execute()).toEqual([]);
+        const vendorNotices = await server.db
+          .selectFrom('notifications')
+          .select('head')
+          .where('account_id', '=', vendor.id)
+          .execute();
+        expect(vendorNotices).toEqual([]);
+        const own = await server.db
+          .selectFrom('notifications')
+          .select('head')
+          .where('account_id', '=', kiran.id)
+          .execute();
+        expect(own).toEqual([{ head: 'Positive report ended' }]);
+        // Too late to confirm: a new report is needed.
+        expect(await runAdmin(['confirm', kiran.userid], quietAdmin(server))).toBe(1);
+      } finally {
+        server.clock.set('2026-12-22T10:00:00.000Z');
+      }
+    },
+  );
 });

@@ -44,6 +44,14 @@ describe('the per-minute check-in limit under a burst from one account', () => {
         // One at a time: the first start migrates, as an operator would start them.
         for (const extra of settings) servers.push(await startServerProcess({ ...env, ...extra }));
 
+        // The vendor scans the visitor's code first, as the app does; that grants the check-ins.
+        const lookUp = new URLSearchParams({
+          id: String(vendor.id),
+          tocken: vendor.tocken,
+          vendorid: visitor.userid,
+        });
+        const details = await fetch(`${servers[0]!.url}/api/getVendorDetails.php?${lookUp}`);
+        expect(((await details.json()) as { status: string }).status).toBe('Success');
         const query = new URLSearchParams({
           id: String(vendor.id),
           tocken: vendor.tocken,

@@ -159,7 +159,11 @@ describe('CheckinAction.php', () => {
       (): Args => [visitor, visitor, {}],
       'You cannot check in with your own code',
     ],
-    ['an unknown account', (): Args => [visitor, vendor, { vendorid: 999999 }], 'Invalid Vendor'],
+    [
+      'an unknown account',
+      (): Args => [visitor, vendor, { vendorid: 999999 }],
+      'Please scan the code again to check in',
+    ],
     [
       'an id past any integer column',
       (): Args => [visitor, vendor, { vendorid: '99999999999' }],
@@ -302,6 +306,18 @@ describe('CheckinAction.php', () => {
     // A minute after the first one the account may check in again.
     server.clock.set('2026-12-22T10:01:00.001Z');
     expect((await checkin(server, vendor, friend)).json().status).toBe('Success');
+  });
+
+  it('keeps the limit exact when 80 check-ins of one account arrive with others at once', async () => {
+    const others = await Promise.all([1, 2, 3, 4, 5].map(() => accounts(server).visitor()));
+    const replies = await Promise.all([
+      ...Array.from({ length: 80 }, () => checkin(server, visitor, vendor)),
+      ...others.map((other) => checkin(server, other, vendor)),
+    ]);
+    const statuses = replies.map((reply) => reply.json().status);
+    expect(statuses.slice(0, 80).filter((status) => status === 'Success')).toHaveLength(30);
+    expect(statuses.slice(80)).toEqual(others.map(() => 'Success'));
+    expect(await countVisits(server.db)).toBe(35);
   });
 
   it('takes the limit from CHECKINS_PER_MINUTE', async () => {

@@ -21,13 +21,23 @@ export function accounts(server: TestServer) {
 
 export const auth = (account: TestAccount) => ({ id: account.id, tocken: account.tocken });
 
-/** A check-in as the confirmation page sends it, with any field replaced. */
-export function checkin(
+/** The confirmation page's first request: the scanned code's details, which grant a check-in. */
+export function lookUp(server: TestServer, user: TestAccount, code: string) {
+  return server.get('getVendorDetails.php', { ...auth(user), vendorid: code });
+}
+
+/**
+ * A check-in as the confirmation page sends it, with any field replaced: after looking up the
+ * target's code, unless `scan` is false.
+ */
+export async function checkin(
   server: TestServer,
   user: TestAccount,
   target: TestAccount,
   fields: Record<string, string | number> = {},
+  scan = true,
 ) {
+  if (scan) await lookUp(server, user, target.userid);
   return server.get('CheckinAction.php', {
     ...auth(user),
     vendorid: target.id,
@@ -66,7 +76,7 @@ export async function countVisits(db: Db): Promise<number> {
   return Number(count);
 }
 
-/** A positive case as the health module would write it. */
+/** A confirmed positive case as the health module would write it. */
 export async function insertCase(
   db: Db,
   accountId: number,
@@ -82,6 +92,8 @@ export async function insertCase(
       source: 'self',
       withdrawn_at: state.withdrawn_at ?? null,
       activated_at: state.activated_at ?? null,
+      confirmed_at: at,
+      confirmed_by: 'health-office',
     })
     .returning('id')
     .executeTakeFirstOrThrow();

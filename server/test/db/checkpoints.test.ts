@@ -1,0 +1,32 @@
+import { mkdtempSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { sql } from 'kysely';
+import { describe, expect, it, vi } from 'vitest';
+
+import { openDatabase } from '../../src/db/connect.js';
+
+describe('checkpoints', () => {
+  it('move a grown write-ahead log into the database file without a writer doing it', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'visitrail-wal-')), 'wal.db');
+    const db = openDatabase(`sqlite:${file}`);
+    try {
+      await sql`create table filler (text text not null)`.execute(db);
+      const empty = statSync(file).size;
+      // About 2 MB of rows in small commits, as check-ins make them.
+      for (let i = 0; i < 200; i += 1) {
+        await sql`insert into filler (text) values (${'x'.repeat(10_000)})`.execute(db);
+      }
+      expect(statSync(`${file}-wal`).size).toBeGreaterThan(1024 * 1024);
+      // The writer never checkpoints now: only the background thread grows the file.
+      await vi.waitFor(() => expect(statSync(file).size).toBeGreaterThan(empty + 1024 * 1024), {
+        timeout: 5000,
+      });
+      const { rows } = await sql<{ n: number }>`select count(*) as n from filler`.execute(db);
+      expect(rows[0]?.n).toBe(200);
+    } finally {
+      await db.destroy();
+    }
+  });
+});
