@@ -7,8 +7,8 @@ export interface EndpointSpec {
 }
 
 /**
- * The nineteen endpoints the app calls. The paths are the backend's historic file names, typos
- * and mixed case included; phones in the field call them, so they cannot be renamed.
+ * The endpoints the app calls. The first nineteen paths are the backend's historic file names,
+ * typos and mixed case included; phones in the field call them, so they cannot be renamed.
  */
 export const ENDPOINTS = {
   signIn: { path: 'Login_action.php', method: 'POST' },
@@ -30,6 +30,12 @@ export const ENDPOINTS = {
   vendorHome: { path: 'getData_vendor.php', method: 'GET' },
   addVisitor: { path: 'Add_visitorAction.php', method: 'POST' },
   notifications: { path: 'getNotifications.php', method: 'GET' },
+  openVisit: { path: 'getOpenVisit.php', method: 'GET' },
+  checkOut: { path: 'CheckoutAction.php', method: 'POST' },
+  exposureAlert: { path: 'getExposureAlert.php', method: 'GET' },
+  noticeRead: { path: 'NoticeRead.php', method: 'POST' },
+  myData: { path: 'getMyData.php', method: 'GET' },
+  deleteAccount: { path: 'DeleteAccount.php', method: 'POST' },
 } as const satisfies Record<string, EndpointSpec>;
 
 export type EndpointKey = keyof typeof ENDPOINTS;

@@ -4,6 +4,7 @@ import * as initial from './0001_initial.js';
 import * as oneOpenCase from './0002_one_open_case.js';
 import * as queryIndexes from './0003_query_indexes.js';
 import * as trust from './0004_trust.js';
+import * as checkOut from './0009_check_out.js';
 
 /** Every migration by name, in the order they run. Add a new numbered file here. */
 export const migrations: Record<string, Migration> = {
@@ -11,4 +12,5 @@ export const migrations: Record<string, Migration> = {
   '0002_one_open_case': oneOpenCase,
   '0003_query_indexes': queryIndexes,
   '0004_trust': trust,
+  '0009_check_out': checkOut,
 };

@@ -45,6 +45,8 @@ export interface ServerConfig {
   readonly checkinsPerMinute: number;
   /** Server processes on this machine (node:cluster); more than one needs PostgreSQL. */
   readonly workers: number;
+  /** Where an exposed person finds the health office (a phone number, an address), in notices. */
+  readonly healthOfficeContact: string;
   /** Structured request logs; off in tests unless asked for. */
   readonly logLevel: string;
 }
@@ -136,6 +138,15 @@ function origins(raw: string | undefined): readonly string[] {
   return Object.freeze(list);
 }
 
+/** One line of plain text; without it notices point to the local health office in general. */
+function healthOfficeContact(raw: string | undefined): string {
+  const contact = (raw ?? '').trim();
+  if (contact.length > 200 || /[\r\n]/.test(contact)) {
+    throw new ConfigError('HEALTH_OFFICE_CONTACT must be one line of at most 200 characters');
+  }
+  return contact;
+}
+
 /** Reads the settings once; a bad value stops the start with a clear message. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = integer(env, 'PORT', 8100, 0, 65535);
@@ -180,6 +191,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     corsOrigins: origins(env['CORS_ORIGINS']),
     checkinsPerMinute: integer(env, 'CHECKINS_PER_MINUTE', 30, 1, 1_000_000),
     workers,
+    healthOfficeContact: healthOfficeContact(env['HEALTH_OFFICE_CONTACT']),
     logLevel: env['LOG_LEVEL'] || 'info',
   });
 }

@@ -81,6 +81,8 @@ export interface VisitsTable {
   walk_in_mobile: string | null;
   walk_in_dob: string | null;
   walk_in_pin: string | null;
+  /** When the visitor checked out; null: presence lasts the full dwell. */
+  ended_at: Generated<string | null>;
 }
 
 export type CaseSource = 'self' | 'health-office';
