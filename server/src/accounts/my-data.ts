@@ -109,17 +109,16 @@ export async function collectMyData(db: Db, account: Account, publicUrl: string)
     .orderBy('id')
     .execute();
 
-  const {
-    password_hash: _hash,
-    email_key: _emailKey,
-    mobile_key: _mobileKey,
-    image_file,
-    ...profile
-  } = account;
+  // The hashes and look-up keys are secrets or copies of what the profile already shows.
+  const profile: Partial<Account> = { ...account };
+  delete profile.password_hash;
+  delete profile.email_key;
+  delete profile.mobile_key;
+  delete profile.image_file;
   return {
     profile: {
       ...profile,
-      picture: image_file ? `${publicUrl}/api/uploads/${image_file}` : null,
+      picture: account.image_file ? `${publicUrl}/api/uploads/${account.image_file}` : null,
     },
     visits: visits.map((visit) => {
       const otherId = [visit.visitor_id, visit.place_id, visit.met_id].find(

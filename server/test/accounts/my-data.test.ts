@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { picturesDir } from '../../src/accounts/pictures.js';
 import { hashToken } from '../../src/accounts/sessions.js';
+import type { TestAccount } from '../fixtures.js';
 import { startTestServer } from '../helpers.js';
 import { HOUR, TestServer, addVisit, auth, fromNow, people, report } from '../health/world.js';
 import { PASSWORD, passwordHash } from './support.js';
@@ -118,7 +119,7 @@ describe('getMyData.php', () => {
 });
 
 describe('DeleteAccount.php', () => {
-  const remove = (account: { id: number; tocken: string }, password: string) =>
+  const remove = (account: TestAccount, password: string) =>
     server.post('DeleteAccount.php', { ...auth(account), password });
 
   it('refuses a wrong password and keeps everything', async () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { runAdmin } from '../../src/admin/commands.js';
+import type { TestAccount } from '../fixtures.js';
 import { startTestServer } from '../helpers.js';
 import { HOUR, TestServer, addVisit, auth, fromNow, people, report } from './world.js';
 
@@ -29,9 +30,9 @@ async function exposedVisitor() {
   return { vendor, asha, bala };
 }
 
-const alertOf = async (account: { id: number; tocken: string }) =>
+const alertOf = async (account: TestAccount) =>
   (await server.get('getExposureAlert.php', auth(account))).json();
-const unread = async (account: { id: number; tocken: string }) =>
+const unread = async (account: TestAccount) =>
   (await server.get('getData.php', auth(account))).json().data.notification;
 
 describe('the exposure alert', () => {
