@@ -23,7 +23,8 @@ function alertText(at: string | undefined, place: string | undefined, timeZone: 
 
 /**
  * getExposureAlert.php: the newest exposure notice the account has not read, for the banner of
- * the home pages; NoticeRead.php marks one notice read when the banner opens it.
+ * the home pages, and how many notices are unread, for the side menu (the vendor home has no
+ * other source of it); NoticeRead.php marks one notice read when the banner opens it.
  */
 export function exposureAlertEndpoints({ db, clock, config }: AppContext): Endpoint[] {
   return [
@@ -43,8 +44,16 @@ export function exposureAlertEndpoints({ db, clock, config }: AppContext): Endpo
           .orderBy('id', 'desc')
           .limit(1)
           .executeTakeFirst();
+        const unread = await db
+          .selectFrom('notifications')
+          .select((eb) => eb.fn.countAll<number | string>().as('count'))
+          .where('account_id', '=', account.id)
+          .where('seen_at', 'is', null)
+          .executeTakeFirstOrThrow();
         const key = notice?.dedupe_key?.match(EXPOSURE_KEY);
-        if (!notice || !key) return success('No unread exposure', { alert: null });
+        if (!notice || !key) {
+          return success('No unread exposure', { alert: null, unread: Number(unread.count) });
+        }
         // The exposure behind the notice: when the account was there and at which place.
         const exposure = await db
           .selectFrom('exposures')
@@ -72,7 +81,7 @@ export function exposureAlertEndpoints({ db, clock, config }: AppContext): Endpo
           ),
           notice: toNotificationRecord(notice, config, now),
         };
-        return success('Unread exposure', { alert });
+        return success('Unread exposure', { alert, unread: Number(unread.count) });
       },
     },
     {

@@ -49,6 +49,7 @@ describe('the exposure alert', () => {
           text: 'Possible exposure on 23 Dec at Corner Cafe: read what to do',
           notice: expect.objectContaining({ notification_head: 'Possible exposure' }),
         },
+        unread: 1,
       },
     });
     const content: string = reply.data.alert.notice.notification_content;
@@ -63,7 +64,7 @@ describe('the exposure alert', () => {
     expect((await alertOf(vendor)).data.alert.text).toBe(
       'Possible exposure on 23 Dec at Corner Cafe: read what to do',
     );
-    expect((await alertOf(asha)).data).toEqual({ alert: null });
+    expect((await alertOf(asha)).data).toEqual({ alert: null, unread: 0 });
   });
 
   it('ends once the notice is read, from the banner or the inbox', async () => {
@@ -72,7 +73,7 @@ describe('the exposure alert', () => {
     expect(
       (await server.post('NoticeRead.php', { ...auth(first.bala), notice: id })).json(),
     ).toEqual({ status: 'Success', message: 'Notice read' });
-    expect((await alertOf(first.bala)).data).toEqual({ alert: null });
+    expect((await alertOf(first.bala)).data).toEqual({ alert: null, unread: 0 });
     expect(await unread(first.bala)).toBe(0);
     // Reading it again changes nothing and is no error.
     expect(
@@ -81,7 +82,7 @@ describe('the exposure alert', () => {
 
     const second = await exposedVisitor();
     await server.get('getNotifications.php', auth(second.bala));
-    expect((await alertOf(second.bala)).data).toEqual({ alert: null });
+    expect((await alertOf(second.bala)).data).toEqual({ alert: null, unread: 0 });
   });
 
   it("refuses to mark another account's notice read", async () => {
@@ -101,6 +102,6 @@ describe('the exposure alert', () => {
     // Withdrawing the case sends bala an unread notice that the exposure was a mistake.
     expect(await runAdmin(['negative', asha.userid], admin)).toBe(0);
     expect(await unread(bala)).toBe(1);
-    expect((await alertOf(bala)).data).toEqual({ alert: null });
+    expect((await alertOf(bala)).data).toEqual({ alert: null, unread: 1 });
   });
 });

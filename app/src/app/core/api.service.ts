@@ -74,6 +74,19 @@ export class ApiService {
     return this.receive<T>(this.send(path), false);
   }
 
+  /** GET of a file the backend makes (a CSV), behind the overlay; the text comes unparsed. */
+  async getText(path: string): Promise<string> {
+    this.loading.show();
+    let text: string;
+    try {
+      text = await this.send(path);
+    } catch {
+      throw new BackendCallError('The backend could not be reached');
+    }
+    this.loading.hide();
+    return text;
+  }
+
   private send(path: string): Promise<string> {
     return firstValueFrom(this.http.get(this.baseURL + path, { responseType: 'text' }));
   }

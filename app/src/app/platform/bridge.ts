@@ -7,6 +7,7 @@ import type { NativeToast } from './native-toast';
 import type { Camera, FileReading, ImageCropper } from './picture';
 import type { PushClient } from './push-client';
 import type { SocialSignIn } from './social-sign-in';
+import type { VisitReminder } from './visit-reminder';
 
 /** Makes each native feature for one kind of platform: the device, or a browser. */
 export interface PlatformBridge {
@@ -18,4 +19,5 @@ export interface PlatformBridge {
   cropper(): ImageCropper;
   fileReading(): FileReading;
   socialSignIn(settings: AppSettings): SocialSignIn;
+  visitReminder(toast: NativeToast): VisitReminder;
 }

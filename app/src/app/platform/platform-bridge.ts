@@ -15,6 +15,7 @@ import { CAMERA, FILE_READING, IMAGE_CROPPER } from './picture';
 import { PUSH_CLIENT } from './push-client';
 import { PlatformBridge } from './bridge';
 import { SOCIAL_SIGN_IN } from './social-sign-in';
+import { VISIT_REMINDER } from './visit-reminder';
 
 export type { PlatformBridge } from './bridge';
 
@@ -43,5 +44,6 @@ export function providePlatformFeatures(): EnvironmentProviders {
     { provide: IMAGE_CROPPER, useFactory: () => bridge().cropper() },
     { provide: FILE_READING, useFactory: () => bridge().fileReading() },
     { provide: SOCIAL_SIGN_IN, useFactory: () => bridge().socialSignIn(inject(APP_SETTINGS)) },
+    { provide: VISIT_REMINDER, useFactory: () => bridge().visitReminder(inject(NATIVE_TOAST)) },
   ]);
 }

@@ -9,6 +9,7 @@ import {
 } from 'ionicons/icons';
 
 import { ApiReply, SUCCESS } from '../core/api-reply';
+import { AccountEventsService } from '../core/account-events.service';
 import { ApiService } from '../core/api.service';
 import { AlertService } from '../core/alert.service';
 import { APP_SETTINGS } from '../core/app-settings';
@@ -48,12 +49,18 @@ export class AppRoot implements OnDestroy {
   private readonly alerts = inject(AlertService);
   private readonly toast = inject(ToastService);
   private readonly sickStatus = inject(SickStatusService);
+  private readonly bus = inject(AccountEventsService);
 
   routerHidden = true;
   readonly baseUrl = this.api.getBaseUrl();
   userdata: UserData | null = null;
   img = '';
+  /** Unread notices, as the latest home page load counted them; shown beside "Notification". */
+  unread = 0;
 
+  private readonly unreadCounts = this.bus
+    .notificationCounts()
+    .subscribe((payload) => (this.unread = unreadOf(payload)));
   private backPresses = 0;
   private backButton?: Subscription;
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
@@ -183,6 +190,7 @@ export class AppRoot implements OnDestroy {
 
   ngOnDestroy(): void {
     this.backButton?.remove();
+    this.unreadCounts.unsubscribe();
     this.timers.forEach(clearTimeout);
     this.stopReleasingPage();
   }
@@ -195,4 +203,10 @@ export class AppRoot implements OnDestroy {
   private later(action: () => void, ms: number): void {
     this.timers.push(setTimeout(action, ms));
   }
+}
+
+/** The count the home pages put on the bus as `notificaion`; anything else counts as none. */
+function unreadOf(payload: unknown): number {
+  const count = Number((payload as { notificaion?: unknown } | null)?.notificaion);
+  return Number.isInteger(count) && count > 0 ? count : 0;
 }

@@ -10,6 +10,7 @@ import { BrowserFileReading } from './browser-file-reading';
 import { BrowserPushClient } from './browser-push-client';
 import { BrowserSocialSignIn } from './browser-social-sign-in';
 import { BrowserToast } from './browser-toast';
+import { BrowserVisitReminder } from './browser-visit-reminder';
 
 export const browserBridge: PlatformBridge = {
   toast: (injector) => new BrowserToast(injector.get(ToastController)),
@@ -25,4 +26,5 @@ export const browserBridge: PlatformBridge = {
   fileReading: () => new BrowserFileReading(),
   socialSignIn: ({ googleClientId, facebookAppId }) =>
     new BrowserSocialSignIn(googleClientId, facebookAppId),
+  visitReminder: (toast) => new BrowserVisitReminder(toast),
 };

@@ -7,6 +7,7 @@ import { capacitorCropperFiles } from './capacitor-cropper-files';
 import { CapacitorDeviceApp } from './capacitor-device-app';
 import { CapacitorSocialSignIn } from './capacitor-social-sign-in';
 import { CapacitorToast } from './capacitor-toast';
+import { CapacitorVisitReminder } from './capacitor-visit-reminder';
 import { MlKitBarcodeScanner } from './mlkit-barcode-scanner';
 import { OneSignalPushClient } from './onesignal-push-client';
 
@@ -20,4 +21,5 @@ export const capacitorBridge: PlatformBridge = {
   fileReading: () => new CapacitorFileReading(),
   socialSignIn: ({ googleClientId, facebookAppId }) =>
     new CapacitorSocialSignIn(googleClientId, facebookAppId),
+  visitReminder: () => new CapacitorVisitReminder(),
 };

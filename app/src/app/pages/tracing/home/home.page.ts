@@ -12,6 +12,8 @@ import { SickStatusService } from '../../../core/sick-status.service';
 import { SessionService } from '../../../core/session.service';
 import { SIDE_MENU_ID } from '../../../core/side-menu.service';
 import { UserData } from '../../../core/user-data';
+import { ExposureAlert, ExposureAlertService } from '../../../core/exposure-alert.service';
+import { OpenVisitService } from '../../../core/open-visit.service';
 import { CheckInScanService } from '../../shared/visit-footer/check-in-scan.service';
 import { VisitEntry, visitRows } from '../../shared/visit-row/visit-entry';
 
@@ -47,6 +49,8 @@ export class HomePage implements OnDestroy {
   private readonly bus = inject(AccountEventsService);
   private readonly sickStatus = inject(SickStatusService);
   private readonly checkInScan = inject(CheckInScanService);
+  private readonly exposureAlert = inject(ExposureAlertService);
+  protected readonly openVisit = inject(OpenVisitService);
 
   userdata: UserData | null = null;
   qrData: string | null = null;
@@ -61,6 +65,8 @@ export class HomePage implements OnDestroy {
   people_visited?: Count;
   visited_places_data: VisitEntry[] = [];
   notification?: unknown;
+  /** The unread exposure notice shown as a banner on top; null while there is none. */
+  alert: ExposureAlert | null = null;
 
   protected readonly dateText = formatDate(this.date, 'mediumDate', 'en-US');
   protected readonly menuId = SIDE_MENU_ID;
@@ -80,7 +86,22 @@ export class HomePage implements OnDestroy {
       this.createCode();
       void this.getData();
       void this.CheckSickStatus();
+      void this.loadAlert();
+      void this.openVisit.refresh();
     });
+  }
+
+  async loadAlert(): Promise<void> {
+    this.alert = await this.exposureAlert.load();
+  }
+
+  openAlert(alert: ExposureAlert): Promise<void> {
+    this.alert = null;
+    return this.exposureAlert.open(alert);
+  }
+
+  checkOut(): Promise<void> {
+    return this.openVisit.checkOut();
   }
 
   createCode(): void {

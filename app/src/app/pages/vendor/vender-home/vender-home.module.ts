@@ -12,6 +12,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { ExposureBannerModule } from '../../shared/exposure-banner/exposure-banner.module';
 import { QrCodeModule } from '../../shared/qr-code/qr-code.module';
 import { VisitFooterModule } from '../../shared/visit-footer/visit-footer.module';
 import { VisitRowModule } from '../../shared/visit-row/visit-row.module';
@@ -35,6 +36,7 @@ import { VenderHomePage } from './vender-home.page';
     IonCard,
     IonBadge,
     IonList,
+    ExposureBannerModule,
     QrCodeModule,
     VisitRowModule,
     VisitFooterModule,

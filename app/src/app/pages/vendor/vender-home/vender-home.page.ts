@@ -7,6 +7,7 @@ import { addCircle, printOutline } from 'ionicons/icons';
 import { ApiReply } from '../../../core/api-reply';
 import { ApiService } from '../../../core/api.service';
 import { VisitsClient } from '../../../core/clients/visits-client';
+import { ExposureAlert, ExposureAlertService } from '../../../core/exposure-alert.service';
 import { NavService } from '../../../core/nav.service';
 import { logServerDown } from '../../../core/server-down';
 import { SessionService } from '../../../core/session.service';
@@ -37,6 +38,7 @@ export class VenderHomePage implements OnDestroy {
   private readonly visits = inject(VisitsClient);
   private readonly nav = inject(NavService);
   private readonly checkInScan = inject(CheckInScanService);
+  private readonly exposureAlert = inject(ExposureAlertService);
 
   userdata: UserData | null = null;
   qrData: string | null = null;
@@ -49,6 +51,8 @@ export class VenderHomePage implements OnDestroy {
   people_visited?: number | string;
   /** Absent until the first reply: the list area only shows once there is one. */
   people_visited_data?: VisitEntry[];
+  /** The unread exposure notice shown as a banner on top; null while there is none. */
+  alert: ExposureAlert | null = null;
 
   protected readonly dateText = formatDate(this.date, 'mediumDate', 'en-US');
   protected readonly menuId = SIDE_MENU_ID;
@@ -70,7 +74,17 @@ export class VenderHomePage implements OnDestroy {
       this.baseUrl = this.api.getBaseUrl();
       this.createCode();
       void this.getData();
+      void this.loadAlert();
     });
+  }
+
+  async loadAlert(): Promise<void> {
+    this.alert = await this.exposureAlert.load();
+  }
+
+  openAlert(alert: ExposureAlert): Promise<void> {
+    this.alert = null;
+    return this.exposureAlert.open(alert);
   }
 
   createCode(): void {
