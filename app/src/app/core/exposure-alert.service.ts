@@ -38,7 +38,11 @@ export class ExposureAlertService {
     try {
       const reply = await this.inbox.noticeRead(alert.notice_id);
       if (reply?.status !== 'Success') {
-        this.toast.show_toast(reply?.message ?? 'The notice could not be marked read', '2000', 'bottom');
+        this.toast.show_toast(
+          reply?.message ?? 'The notice could not be marked read',
+          '2000',
+          'bottom',
+        );
       }
     } catch {
       logServerDown();

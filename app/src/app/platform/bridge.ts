@@ -3,6 +3,7 @@ import type { Injector } from '@angular/core';
 import type { AppSettings } from '../core/app-settings';
 import type { BarcodeScanner } from './barcode-scanner';
 import type { DeviceApp } from './device-app';
+import type { FileSaving } from './file-saving';
 import type { NativeToast } from './native-toast';
 import type { Camera, FileReading, ImageCropper } from './picture';
 import type { PushClient } from './push-client';
@@ -20,4 +21,5 @@ export interface PlatformBridge {
   fileReading(): FileReading;
   socialSignIn(settings: AppSettings): SocialSignIn;
   visitReminder(toast: NativeToast): VisitReminder;
+  fileSaving(): FileSaving;
 }

@@ -10,6 +10,7 @@ import { Capacitor } from '@capacitor/core';
 import { APP_SETTINGS } from '../core/app-settings';
 import { BARCODE_SCANNER } from './barcode-scanner';
 import { DEVICE_APP } from './device-app';
+import { FILE_SAVING } from './file-saving';
 import { NATIVE_TOAST } from './native-toast';
 import { CAMERA, FILE_READING, IMAGE_CROPPER } from './picture';
 import { PUSH_CLIENT } from './push-client';
@@ -44,6 +45,7 @@ export function providePlatformFeatures(): EnvironmentProviders {
     { provide: IMAGE_CROPPER, useFactory: () => bridge().cropper() },
     { provide: FILE_READING, useFactory: () => bridge().fileReading() },
     { provide: SOCIAL_SIGN_IN, useFactory: () => bridge().socialSignIn(inject(APP_SETTINGS)) },
+    { provide: FILE_SAVING, useFactory: () => bridge().fileSaving() },
     { provide: VISIT_REMINDER, useFactory: () => bridge().visitReminder(inject(NATIVE_TOAST)) },
   ]);
 }

@@ -122,6 +122,16 @@ const routes: RouteEntry[] = [
         (m) => m.NotificationDetailsPageModule,
       ),
   },
+  {
+    path: 'privacy',
+    loadChildren: () =>
+      import('../pages/accounts/privacy/privacy.module').then((m) => m.PrivacyPageModule),
+  },
+  {
+    path: 'terms',
+    loadChildren: () =>
+      import('../pages/accounts/terms/terms.module').then((m) => m.TermsPageModule),
+  },
 ];
 
 export const APP_ROUTES: Routes = [...routes, { path: '**', redirectTo: '' }];

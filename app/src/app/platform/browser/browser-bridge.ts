@@ -7,6 +7,7 @@ import { BrowserBarcodeScanner } from './browser-barcode-scanner';
 import { BrowserCamera } from './browser-camera';
 import { BrowserDeviceApp } from './browser-device-app';
 import { BrowserFileReading } from './browser-file-reading';
+import { BrowserFileSaving } from './browser-file-saving';
 import { BrowserPushClient } from './browser-push-client';
 import { BrowserSocialSignIn } from './browser-social-sign-in';
 import { BrowserToast } from './browser-toast';
@@ -27,4 +28,5 @@ export const browserBridge: PlatformBridge = {
   socialSignIn: ({ googleClientId, facebookAppId }) =>
     new BrowserSocialSignIn(googleClientId, facebookAppId),
   visitReminder: (toast) => new BrowserVisitReminder(toast),
+  fileSaving: () => new BrowserFileSaving(),
 };

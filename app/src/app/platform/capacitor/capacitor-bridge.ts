@@ -4,6 +4,7 @@ import { DialogImageCropper } from '../dialog-image-cropper';
 import { PlatformBridge } from '../bridge';
 import { CapacitorCamera, CapacitorFileReading } from './capacitor-camera';
 import { capacitorCropperFiles } from './capacitor-cropper-files';
+import { CapacitorFileSaving } from './capacitor-file-saving';
 import { CapacitorDeviceApp } from './capacitor-device-app';
 import { CapacitorSocialSignIn } from './capacitor-social-sign-in';
 import { CapacitorToast } from './capacitor-toast';
@@ -22,4 +23,5 @@ export const capacitorBridge: PlatformBridge = {
   socialSignIn: ({ googleClientId, facebookAppId }) =>
     new CapacitorSocialSignIn(googleClientId, facebookAppId),
   visitReminder: () => new CapacitorVisitReminder(),
+  fileSaving: () => new CapacitorFileSaving(),
 };

@@ -129,6 +129,14 @@ export abstract class SignUpPage {
     (this as unknown as Record<string, unknown>)[field] = value;
   }
 
+  goToTerms(): void {
+    void this.nav.push('terms');
+  }
+
+  goToPrivacy(): void {
+    void this.nav.push('privacy');
+  }
+
   goTosignin(): void {
     void this.nav.push('signin', this.usertype === null ? {} : { val: this.usertype });
   }
