@@ -19,13 +19,16 @@ export class ExposureAlertService {
   private readonly nav = inject(NavService);
   private readonly toast = inject(ToastService);
 
-  /** The alert to show, or null; a failed load shows none and is logged. */
-  async load(): Promise<ExposureAlert | null> {
+  /**
+   * The alert to show, or null; a failed load shows none and is logged. `announceUnread` puts
+   * the unread count on the bus for a page that has no other source of it (the vendor home).
+   */
+  async load(announceUnread = false): Promise<ExposureAlert | null> {
     try {
       const reply = await this.inbox.exposureAlert();
       const data = reply?.data;
       if (!data) return null;
-      this.bus.announceNotificationCount({ notificaion: data.unread });
+      if (announceUnread) this.bus.announceNotificationCount({ notificaion: data.unread });
       return data.alert ?? null;
     } catch {
       logServerDown();

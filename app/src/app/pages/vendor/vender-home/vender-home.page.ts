@@ -79,7 +79,7 @@ export class VenderHomePage implements OnDestroy {
   }
 
   async loadAlert(): Promise<void> {
-    this.alert = await this.exposureAlert.load();
+    this.alert = await this.exposureAlert.load(true);
   }
 
   openAlert(alert: ExposureAlert): Promise<void> {
