@@ -1,5 +1,7 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { DATA_INVENTORY, ON_DELETION } from '@visitrail/contract';
+
+import { NavService } from '../../../core/nav.service';
 
 /** What the backend keeps on an account, for how long and who sees it: the shared inventory. */
 @Component({
@@ -9,6 +11,11 @@ import { DATA_INVENTORY, ON_DELETION } from '@visitrail/contract';
   standalone: false,
 })
 export class PrivacyPage {
+  private readonly nav = inject(NavService);
   protected readonly inventory = DATA_INVENTORY;
   protected readonly onDeletion = ON_DELETION;
+
+  goToTerms(): void {
+    void this.nav.push('terms');
+  }
 }
