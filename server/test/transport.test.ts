@@ -25,8 +25,8 @@ describe('transport', () => {
       ).n,
     );
 
-  it('serves exactly the nineteen endpoints', () => {
-    expect(endpoints).toHaveLength(19);
+  it('serves exactly the nineteen historic endpoints and the six of check-out, alert and data', () => {
+    expect(endpoints).toHaveLength(25);
   });
 
   it.each(endpoints)(

@@ -7,10 +7,12 @@ import { Component, input, output } from '@angular/core';
 @Component({
   selector: 'app-exposure-banner',
   template: `
-    <button type="button" class="exposure-banner" role="alert" (click)="opened.emit()">
-      <span class="exposure-banner__sign" aria-hidden="true">!</span>
-      <span>{{ text() }}</span>
-    </button>
+    <div role="alert">
+      <button type="button" class="exposure-banner" (click)="opened.emit()">
+        <span class="exposure-banner__sign" aria-hidden="true">!</span>
+        <span>{{ text() }}</span>
+      </button>
+    </div>
   `,
   styles: `
     .exposure-banner {
