@@ -13,6 +13,8 @@ export interface OpenVisit {
   visit_id: number;
   place: string;
   checked_in: string;
+  /** The check-in as ISO 8601, for the app to show on the phone's own clock. */
+  checked_in_at: string;
   /** When presence ends by itself (ISO 8601), so that the app can remind before then. */
   ends_at: string;
 }
@@ -60,6 +62,7 @@ export function checkOutEndpoints({ db, clock, config }: AppContext): Endpoint[]
           visit_id: open.id,
           place: open.store_name || open.name,
           checked_in: readableTime(open.received_at, config.timeZone),
+          checked_in_at: open.received_at,
           ends_at: presenceEnd(open, dwell),
         };
         return success('Open visit', { visit });

@@ -45,6 +45,7 @@ describe('the open visit and check-out', () => {
           visit_id: expect.any(Number),
           place: 'Corner Cafe',
           checked_in: '22 Dec 2026, 10:10',
+          checked_in_at: '2026-12-22T10:10:00.000Z',
           ends_at: '2026-12-22T12:10:00.000Z',
         },
       },

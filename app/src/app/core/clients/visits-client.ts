@@ -22,6 +22,8 @@ export interface OpenVisit {
   visit_id: number;
   place: string;
   checked_in: string;
+  /** ISO 8601: the check-in, shown on the phone's clock like the end. */
+  checked_in_at: string;
   /** ISO 8601: when presence ends by itself. */
   ends_at: string;
 }

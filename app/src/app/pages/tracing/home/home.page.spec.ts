@@ -1,3 +1,4 @@
+import { formatDate } from '@angular/common';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
@@ -351,6 +352,7 @@ describe('HomePage', () => {
             visit_id: 9,
             place: 'Corner Cafe',
             checked_in: '23 Dec 2026, 10:00',
+            checked_in_at: '2026-12-23T10:00:00.000Z',
             ends_at: endsAt,
           },
         },
@@ -413,6 +415,11 @@ describe('HomePage', () => {
         render();
         expect(openCard()?.textContent).toContain('At Corner Cafe');
       });
+      // Both times on the phone's clock.
+      const clock = (iso: string | Date) => formatDate(iso, 'HH:mm', 'en-US');
+      expect(openCard()?.textContent?.replace(/\s+/g, ' ')).toContain(
+        `Checked in at ${clock('2026-12-23T10:00:00.000Z')}, ends by itself at ${clock(endsAt)}`,
+      );
       expect(env.fakes.reminder.current).toEqual({
         at: new Date(endsAt.getTime() - 10 * 60 * 1000),
         text: 'Your visit at Corner Cafe ends in 10 minutes. Check out in Visitrail when you leave.',
