@@ -17,12 +17,10 @@ import { dataFolder, openStore, seedAccounts, startServer } from './support/serv
 const [rounds = 6, seconds = 3, concurrency = 32] = process.argv.slice(2).map(Number);
 const VISITORS = 40_000;
 const PLACES = 500;
-const PORTS = { project: 18431, reference: 18432 };
 
 const projectDir = dataFolder('checkin');
 const project = await startServer({
   dir: projectDir,
-  port: PORTS.project,
   env: { LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' },
   // BENCH_CPU_PROF=<folder> writes the server's CPU profile there when it stops.
   nodeArgs: process.env.BENCH_CPU_PROF
@@ -42,20 +40,20 @@ const referenceChild = spawn(
   [
     fileURLToPath(new URL('./support/reference-checkin-server.mjs', import.meta.url)),
     referenceFile,
-    String(PORTS.reference),
   ],
   { stdio: ['ignore', 'pipe', 'inherit'] },
 );
-await new Promise((resolve) =>
+const referencePort = await new Promise((resolve) =>
   createInterface({ input: referenceChild.stdout }).on('line', (line) => {
-    if (/serving/.test(line)) resolve();
+    const serving = /serving on (\d+)/.exec(line);
+    if (serving) resolve(Number(serving[1]));
   }),
 );
 
 const servers = {
   project: { http: client(project.url, concurrency), next: 0, rates: [], bad: 0, sample: '' },
   reference: {
-    http: client(`http://127.0.0.1:${PORTS.reference}`, concurrency),
+    http: client(`http://127.0.0.1:${referencePort}`, concurrency),
     next: 0,
     rates: [],
     bad: 0,

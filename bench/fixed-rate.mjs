@@ -21,7 +21,7 @@ const PLACES = 300;
 async function run(label, { databaseUrl, env }) {
   const dir = dataFolder(`fixed-${label}`);
   const url = databaseUrl ?? `sqlite:${join(dir, 'visitrail.db')}`;
-  const server = await startServer({ dir, port: 18441, env: { ...env, DATABASE_URL: url } });
+  const server = await startServer({ dir, env: { ...env, DATABASE_URL: url } });
   const store = await openStore(url);
   const places = await seedAccounts(store, PLACES, 2);
   const visitors = await seedAccounts(store, VISITORS, 1);

@@ -6,8 +6,11 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
 const LAYERS = ['platform', 'core', 'pages', 'shell'];
-/** Build settings every layer reads; they import nothing of the app. */
-const SHARED_LEAVES = new Set(['core/app-settings.ts']);
+/**
+ * Build settings and the form of an account code (which the scanner checks and core resolves),
+ * read by every layer; they import nothing of the app.
+ */
+const SHARED_LEAVES = new Set(['core/app-settings.ts', 'core/account-code.ts']);
 
 const SPECIFIER = /(?:\bfrom\s*|\bimport\s*\(\s*|^\s*import\s+)['"](\.[^'"]+)['"]/gm;
 

@@ -8,6 +8,7 @@ import { findPostgresBin, startCluster } from './test-postgres.mjs';
 
 const steps = [
   { name: 'app unit tests', command: 'npm', args: ['test', '-w', 'app'] },
+  { name: 'office unit tests', command: 'npm', args: ['test', '-w', 'office'] },
   { name: 'server tests', command: 'npm', args: ['test', '-w', 'server'] },
   {
     name: 'server tests on PostgreSQL',
@@ -16,6 +17,7 @@ const steps = [
     postgres: true,
   },
   { name: 'app production build', command: 'npm', args: ['run', 'build', '-w', 'app'] },
+  { name: 'office console build', command: 'npm', args: ['run', 'build', '-w', 'office'] },
   { name: 'browser journeys', command: 'npm', args: ['test', '-w', 'e2e'] },
 ];
 

@@ -31,6 +31,12 @@ if (apiBaseUrl && !/^(https?:\/\/[^\s]+|\/[^\s]*)\/$/.test(apiBaseUrl)) {
   fail('VISITRAIL_API_URL must be an http(s) address or an absolute path ending in "/"');
 }
 
+// The address a poster's link opens; empty means wherever the web app is served from.
+const publicUrl = (process.env.PUBLIC_URL ?? '').replace(/\/+$/, '');
+if (publicUrl && !/^https?:\/\/[^\s/]+[^\s]*$/.test(publicUrl)) {
+  fail('PUBLIC_URL must be an http(s) address');
+}
+
 const apiKey =
   process.env.VISITRAIL_API_KEY || kept('api-key', () => randomBytes(18).toString('base64'));
 if (!/^[A-Za-z0-9+/]{22}[A-Za-z0-9+/=]{2}$/.test(apiKey)) {
@@ -49,6 +55,7 @@ if (!/^\d{12}$/.test(pushSenderId)) fail('VISITRAIL_PUSH_SENDER_ID must be 12 de
 
 const settings = {
   apiBaseUrl,
+  publicUrl,
   apiKey,
   pushAppId,
   pushSenderId,

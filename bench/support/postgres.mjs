@@ -3,6 +3,7 @@
 // installed, else none (the benchmark then runs on SQLite alone).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -21,6 +22,15 @@ function binaries() {
 function asUser(user, command, args) {
   if (process.getuid?.() !== 0) return execFileSync(command, args, { stdio: 'pipe' });
   return execFileSync('runuser', ['-u', user, '--', command, ...args], { stdio: 'pipe' });
+}
+
+function freePort() {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
 }
 
 async function createDatabase(serverUrl, name) {
@@ -42,7 +52,7 @@ async function dropDatabase(serverUrl, name) {
 
 /**
  * { url, stop } of an empty database, or null without PostgreSQL. BENCH_PG_PORT picks the
- * throw-away cluster's port (default 15421).
+ * throw-away cluster's port (by default a free one).
  */
 export async function postgresForBench(label) {
   const name = `visitrail_bench_${label}_${process.pid}`;
@@ -62,7 +72,7 @@ export async function postgresForBench(label) {
     const uid = Number(execFileSync('id', ['-u', user]).toString());
     chownSync(dir, uid, uid);
   }
-  const port = Number(process.env.BENCH_PG_PORT ?? 15421);
+  const port = Number(process.env.BENCH_PG_PORT) || (await freePort());
   asUser(user, join(bin, 'initdb'), ['-D', join(dir, 'data'), '-A', 'trust', '-U', user]);
   asUser(user, join(bin, 'pg_ctl'), [
     '-D',

@@ -2,17 +2,18 @@
 // and better-sqlite3 on a copy of the project's database (so the same schema, indexes and
 // pragmas), the same statements prepared once, the same checks and the same reply.
 //
-//   node bench/support/reference-checkin-server.mjs <sqlite file> <port>
+//   node bench/support/reference-checkin-server.mjs <sqlite file> [port, else a free one]
 import { createHash } from 'node:crypto';
 import http from 'node:http';
 
 import { SQLite } from './server.mjs';
 
-const [file, port] = process.argv.slice(2);
+const [file, port = '0'] = process.argv.slice(2);
 const db = new SQLite(file);
 db.pragma('journal_mode = WAL');
 db.pragma('foreign_keys = ON');
 db.pragma('busy_timeout = 5000');
+db.pragma('cache_size = -65536');
 
 const session = db.prepare(
   `select accounts.* from sessions inner join accounts on accounts.id = sessions.account_id
@@ -78,4 +79,6 @@ http
     if (!record(visit)) return failure(res, 'Too many check-ins. Please wait a moment');
     reply(res, { status: 'Success', message: 'Checked in successfully' });
   })
-  .listen(Number(port), '127.0.0.1', () => console.log(`reference serving on ${port}`));
+  .listen(Number(port), '127.0.0.1', function listening() {
+    console.log(`reference serving on ${this.address().port}`);
+  });

@@ -3,7 +3,7 @@
 // written straight into the database with live sessions.
 import { execFileSync, spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -17,9 +17,12 @@ export const pg = require('pg');
 
 export const API_KEY = 'YmVuY2gta2V5LWZvci1hcGk=';
 
-/** A fresh folder with a stand-in for the built app, for one server. */
+/** A fresh folder with a stand-in for the built app, for one server, removed at the end. */
 export function dataFolder(name) {
   const dir = mkdtempSync(join(tmpdir(), `visitrail-bench-${name}-`));
+  // Seeded databases take gigabytes: gone when the benchmark ends (BENCH_KEEP=1 keeps them).
+  if (!process.env.BENCH_KEEP)
+    process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
   mkdirSync(join(dir, 'app'));
   writeFileSync(join(dir, 'app', 'index.html'), '<app-root></app-root>');
   return dir;
@@ -33,14 +36,15 @@ function serverCommand() {
     execFileSync('npm', ['run', 'build', '-w', 'server'], { cwd: ROOT, stdio: 'ignore' });
     built = true;
   }
-  return [join(ROOT, 'server', 'dist', 'src', 'main.js')];
+  return [join(ROOT, 'server', 'dist', 'main.js')];
 }
 
 /**
- * Starts the server on `port` and resolves once it listens. `env` adds settings (DATABASE_URL,
+ * Starts the server and resolves once it listens, on a free port unless `port` names one (other
+ * benchmarks may run beside this one). `env` adds settings (DATABASE_URL,
  * WORKERS, ...). Lines it prints go to `onLine`.
  */
-export async function startServer({ dir, port, env = {}, onLine = () => {}, nodeArgs = [] }) {
+export async function startServer({ dir, port = 0, env = {}, onLine = () => {}, nodeArgs = [] }) {
   const child = spawn(process.execPath, [...nodeArgs, ...serverCommand()], {
     cwd: ROOT,
     env: {
@@ -56,21 +60,26 @@ export async function startServer({ dir, port, env = {}, onLine = () => {}, node
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // A benchmark that fails midway must not leave its servers running.
+  const orphan = () => child.kill('SIGKILL');
+  process.once('exit', orphan);
   const exited = new Promise((resolve) => child.once('exit', resolve));
+  exited.then(() => process.off('exit', orphan));
   let output = '';
   const listening = new Promise((resolve, reject) => {
     for (const stream of [child.stdout, child.stderr]) {
       createInterface({ input: stream }).on('line', (line) => {
         output += `${line}\n`;
         onLine(line);
-        if (/serving on/i.test(line)) resolve();
+        const serving = /serving on https?:\/\/[^:\s]+:(\d+)/i.exec(line);
+        if (serving) resolve(Number(serving[1]));
       });
     }
     exited.then((code) => reject(new Error(`the server stopped (${code}):\n${output}`)));
   });
-  await listening;
+  const listeningOn = await listening;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${listeningOn}`,
     pid: child.pid,
     async stop() {
       child.kill('SIGTERM');
@@ -157,7 +166,8 @@ export async function openStore(databaseUrl) {
   };
 }
 
-let serial = 0;
+// Numbers differ between runs, so that accounts can be added to a database seeded before.
+let serial = (Date.now() % 100_000) * 1000;
 
 /**
  * `count` accounts of one type (1 visitor, 2 vendor), each with a live session: what a

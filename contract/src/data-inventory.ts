@@ -54,6 +54,27 @@ export const DATA_INVENTORY: readonly HeldData[] = [
     kept: 'Sign-in attempts 30 minutes, counts two hours, reset links and grants a day',
     seenBy: 'Nobody but the server',
   },
+  {
+    what:
+      'Pushes: one queued push per notice and device (state, attempts, last error), and a ' +
+      "browser's push subscription (its push service address and keys)",
+    kept: 'Queued pushes as long as their notice; a subscription as long as its sign-in',
+    seenBy: 'Nobody but the server; the push service carries the notice to your device',
+  },
+  {
+    what:
+      "The health office's audit log: when an officer looked at or changed your case, trace or " +
+      'notices, with your name as it was then',
+    kept: 'AUDIT_DAYS (730 days unless the operator sets another), also after you delete your account',
+    seenBy: 'The health office',
+  },
+  {
+    what:
+      "Health office officers' own accounts: e-mail address, a scrypt hash of the password, the " +
+      'second-factor secret (encrypted), sessions and sign-in attempts; nothing of yours',
+    kept: 'Until the officer is removed; sign-in attempts 30 minutes',
+    seenBy: 'Nobody but the server',
+  },
 ];
 
 /** What deleting an account removes at once, and the one thing that may stay for a while. */
@@ -63,6 +84,8 @@ export const ON_DELETION: readonly string[] = [
     'it stays without your name, account or what was typed about you, and is deleted when ' +
     'RETENTION_DAYS have passed, like every visit.',
   'Your sign-in attempts and counted requests are deleted at once.',
+  "The health office's audit log keeps its lines about you until AUDIT_DAYS have passed: it is " +
+    'the record of who looked at whose data.',
 ];
 
 /** The inventory as a Markdown table with the deletion rules below it. */

@@ -36,6 +36,10 @@ export const ENDPOINTS = {
   noticeRead: { path: 'NoticeRead.php', method: 'POST' },
   myData: { path: 'getMyData.php', method: 'GET' },
   deleteAccount: { path: 'DeleteAccount.php', method: 'POST' },
+  webPushKey: { path: 'WebPushKey.php', method: 'GET' },
+  webPushSubscribe: { path: 'WebPushSubscribe.php', method: 'POST' },
+  webPushUnsubscribe: { path: 'WebPushUnsubscribe.php', method: 'POST' },
+  pushDevice: { path: 'PushDevice.php', method: 'POST' },
 } as const satisfies Record<string, EndpointSpec>;
 
 export type EndpointKey = keyof typeof ENDPOINTS;

@@ -3,7 +3,7 @@ import QRCode from 'qrcode';
 import sharp from 'sharp';
 
 import { expect, openApp } from './fixtures';
-import { admin } from './support/backend';
+import { type Account, admin, callApi, dataOf } from './support/backend';
 import { scanned, test } from './support/camera';
 import {
   PASSWORD,
@@ -200,4 +200,111 @@ test('without a code in view, "Cancel" leaves home and a chosen picture of the c
   await expect(scanner).toHaveCount(0);
   await expect(banner(page, 'Tara Iyer', 'safe')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Hill Top Pharmacy' })).toBeVisible();
+});
+
+test('a refused check-in says why and keeps the page; "37,5" is taken as 37.5', async ({
+  request,
+  filming,
+}) => {
+  const vendor = await signUpVendor(request, 'Station Kiosk', 'Thane');
+  const visitor = await signUpVisitor(request, 'Dev Kapoor');
+  const context = await filming(vendor.userid);
+  await signedInAs(context, visitor);
+  const page = await context.newPage();
+  await openApp(page, '/home');
+  await scanButton(page).tap();
+  await scanned(page);
+  const details = page.locator('app-confirmation');
+  await expect(details.getByRole('heading', { name: 'Station Kiosk' })).toBeVisible();
+
+  const temperature = details.getByLabel('Temperature');
+  await temperature.fill('warm');
+  await details.getByRole('button', { name: 'Checkin' }).tap();
+  await expect(page.getByText('Temperature must be a number')).toBeVisible();
+  await expect(page).toHaveURL('/confirmation');
+  await expect(temperature).toHaveValue('warm');
+
+  await temperature.fill('37,5');
+  const checkIn = page.waitForRequest(/\/api\/CheckinAction\.php\?/);
+  await details.getByRole('button', { name: 'Checkin' }).tap();
+  expect(new URL((await checkIn).url()).searchParams.get('temperature')).toBe('37.5');
+  await expect(page).toHaveURL('/home');
+  await expect(todayCount(page)).toHaveText('1');
+});
+
+test('a vendor scanning another vendor sees the place and why it cannot check in', async ({
+  request,
+  filming,
+}) => {
+  const shop = await signUpVendor(request, 'Market Stall', 'Thane');
+  const other = await signUpVendor(request, 'Harbour Grill', 'Thane');
+  const context = await filming(other.userid);
+  await signedInAs(context, shop);
+  const page = await context.newPage();
+  await openApp(page, '/vender-home');
+  await page.locator('app-vender-home').getByRole('button', { name: 'Scan a QR code' }).tap();
+  await scanned(page);
+
+  const details = page.locator('app-confirmation');
+  await expect(details.getByRole('heading', { name: 'Harbour Grill' })).toBeVisible();
+  await expect(details.getByRole('alert')).toHaveText('A vendor can only check in visitors');
+  await expect(banner(page, 'Mira Kulkarni', 'safe')).toHaveCount(0);
+  await expect(details.getByRole('button', { name: 'Checkin' })).toHaveCount(0);
+});
+
+test('a quick double tap on scan opens one scanner, and one "Cancel" closes it', async ({
+  request,
+  filming,
+}) => {
+  const visitor = await signUpVisitor(request, 'Nila Das');
+  const context = await filming(null);
+  await signedInAs(context, visitor);
+  const page = await context.newPage();
+  await openApp(page, '/home');
+  const scanners = page.getByRole('dialog', { name: 'Scan a QR code' });
+
+  await scanButton(page).evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+  await expect(scanners.locator('video')).toBeVisible();
+  await expect(scanners).toHaveCount(1);
+  await scanners.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(scanners).toHaveCount(0);
+  await expect(page.locator('video')).toHaveCount(0);
+});
+
+test('a scan with a session ended elsewhere signs out, with no "Invalid Vendor" over the landing page', async ({
+  request,
+  filming,
+}) => {
+  const vendor = await signUpVendor(request, 'Bay Pharmacy', 'Goa');
+  const visitor = await signUpVisitor(request, 'Omar Khan');
+  const context = await filming(vendor.userid);
+  await signedInAs(context, visitor);
+  const page = await context.newPage();
+  await openApp(page, '/home');
+  await expect(page.getByRole('heading', { name: 'Omar Khan' })).toBeVisible();
+
+  // A password change from another sign-in ends every other session, the app's included.
+  const elsewhere = await dataOf<Account>(request, 'Login_action.php', {
+    mobile: visitor.mobile,
+    password: PASSWORD,
+  });
+  const changed = await callApi(request, 'ResetPassword.php', {
+    id: elsewhere.id,
+    tocken: elsewhere.tocken,
+    currentpassword: PASSWORD,
+    newpassword: 'Copper-Lagoon-Whistle-3',
+  });
+  expect(changed.status).toBe('Success');
+
+  // The confirmation can be gone before a look at it: the refused details are waited for.
+  const details = page.waitForResponse(/\/api\/getVendorDetails\.php\?/, { timeout: 15_000 });
+  await scanButton(page).tap();
+  expect(await (await details).json()).toMatchObject({ message: 'Unauthorized access' });
+  await expect(page).toHaveURL('/');
+  await expect(page.getByRole('button', { name: 'Get started' })).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(page.getByText('Invalid Vendor')).toHaveCount(0);
 });

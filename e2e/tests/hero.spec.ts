@@ -68,3 +68,32 @@ test('a visitor the health office marked positive 3 days ago is moved to the her
   await expect(page.getByRole('heading', { name: '25 Days' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Activate account' })).toHaveCount(0);
 });
+
+test('a reload on /hero shows the countdown of the fresh status, not the one stored before', async ({
+  page,
+  context,
+  request,
+}) => {
+  const visitor = await signUpVisitor(request, 'Ira Sen');
+  const tenDaysAgo = new Date(Date.now() - 10 * 86_400_000).toISOString().slice(0, 10);
+  await markPositive(visitor, tenDaysAgo);
+  await signedInAs(context, visitor);
+  // The phone still holds the record of an earlier positive status, from 27 days ago.
+  const stale = {
+    status: 'Success',
+    message: 'Possitive',
+    data: { date: new Date(Date.now() - 27 * 86_400_000).toISOString().slice(0, 10) },
+  };
+  await context.addInitScript((record) => {
+    const open = indexedDB.open('visitrail', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
+    open.onsuccess = () => {
+      const write = open.result.transaction('keyvalue', 'readwrite');
+      write.objectStore('keyvalue').put(record, 'sickdata');
+      write.oncomplete = () => open.result.close();
+    };
+  }, stale);
+
+  await openApp(page, '/hero');
+  await expect(page.getByRole('heading', { name: '18 Days' })).toBeVisible();
+});

@@ -69,7 +69,7 @@ test('the profile is edited with a new picture; the menu and the profile view sh
   await field('City').fill('Pune');
   await field('Pin Code').fill('411045');
 
-  // The wheel opens on today, the last day it offers; two years back is the date kept.
+  // The wheel opens on today's day 30 years back; the year turned to two years back is kept.
   const picked = await page.evaluate(() => {
     const today = new Date();
     const year = today.getFullYear() - 2;
@@ -98,7 +98,7 @@ test('the profile is edited with a new picture; the menu and the profile view sh
   await page.getByRole('dialog').getByRole('radio', { name: 'France' }).tap();
   await expect(message(page, 'Country is required.')).toBeHidden();
 
-  // Cancelling the cropper leaves the picture as it was, with the editor's message.
+  // Cancelling the cropper leaves the picture as it was, with nothing to say.
   const preview = editor(page).getByRole('img', { name: 'Profile picture' });
   const portrait = await portraitPng();
   await choosePicture(page, portrait);
@@ -106,10 +106,8 @@ test('the profile is edited with a new picture; the menu and the profile view sh
   await expect(cropper).toBeVisible();
   await cropper.getByRole('button', { name: 'Cancel' }).tap();
   await expect(cropper).toBeHidden();
-  const box = page.getByRole('alertdialog');
-  await expect(box.getByText('Error cropping image (cancelled)', { exact: true })).toBeVisible();
-  await box.getByRole('button', { name: 'Dismiss' }).tap();
   expect(await loadedPicture(preview)).toBe(DEFAULT_PICTURE);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
   await choosePicture(page, portrait);
   await expect(cropper).toBeVisible();
@@ -130,8 +128,9 @@ test('the profile is edited with a new picture; the menu and the profile view sh
   await expect(view.getByRole('heading', { name: 'Asha R. Kulkarni' })).toBeVisible();
   const saved = await loadedPicture(view.getByRole('img', { name: 'Profile picture' }));
   expect(saved).toMatch(UPLOADED);
+  // The date in the one form every page shows.
   await expect(view.locator('dd')).toHaveText([
-    `${picked.y}-${picked.m}-${picked.d}`,
+    `${picked.m}/${picked.d}/${picked.y}`,
     visitor.email,
     visitor.mobile,
   ]);

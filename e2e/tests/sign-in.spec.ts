@@ -115,3 +115,34 @@ test('the sign-in page passes the accessibility checks, also with an error shown
   await expect(signin.locator('.auth__submit .ripple-effect')).toHaveCount(0);
   expect(await accessibilityViolations(page, 'app-signin')).toEqual([]);
 });
+
+test("the browser's Back leads neither to sign-in after signing in nor to an empty page after Logout", async ({
+  page,
+  request,
+}) => {
+  const visitor = await registerVisitor(request, 'Arjun Bhat');
+  await openSignIn(page, 'User');
+  await submitSignIn(page, digitsOf(visitor.mobile), PASSWORD);
+  await expect(page).toHaveURL('/home');
+  await expect(page.getByRole('heading', { name: 'Arjun Bhat' })).toBeVisible();
+
+  // The sign-in's entry was replaced by the home page's: Back goes to the page before it.
+  await page.goBack();
+  await expect(page).not.toHaveURL(/\/signin/);
+
+  await page.goto('/home');
+  await expect(page.getByRole('heading', { name: 'Arjun Bhat' })).toBeVisible();
+  const menu = await openSideMenu(page);
+  await menu.getByText('My Profile', { exact: true }).tap();
+  await expect(page).toHaveURL('/profile');
+  // The menu opens again once it has finished closing.
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await (await openSideMenu(page)).getByText('Logout', { exact: true }).tap();
+  await expect(page).toHaveURL('/');
+
+  // Back reaches the home page's entry, which needs someone signed in: the landing page opens.
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Get started' })).toBeVisible();
+  await expect(page).toHaveURL('/');
+  await expect(page.locator('app-home')).toHaveCount(0);
+});

@@ -8,6 +8,7 @@ import {
   errorLine,
   newMobile,
   openSideMenu,
+  openSignIn,
   openSignUp,
   pickDate,
   recordBodies,
@@ -112,18 +113,61 @@ test('a sign-up the backend refuses shows its message in red and keeps the form'
   await expect(form.getByLabel('Name')).toHaveValue('No Mail');
 });
 
-test('"Sign In" on a sign-up page goes back to sign-in for the same role', async ({ page }) => {
-  const form = await openSignUp(page, 'Vendor');
+test('"Sign In" on a sign-up page opens a new, empty sign-in for the same role', async ({
+  page,
+}) => {
+  const signin = await openSignIn(page, 'Vendor');
+  await signin.getByLabel('Mobile').fill('0712345678');
+  await signin.getByLabel('Password').fill('not-the-password');
+  await signin.getByRole('button', { name: 'Sign in' }).tap();
+  await expect(errorLine(signin)).not.toBeEmpty();
+  await signin.getByRole('button', { name: 'Sign Up', exact: true }).tap();
+  await expect(page).toHaveURL('/vendor-signup');
+
+  const form = page.locator('app-vendor-signup');
   await form.getByRole('button', { name: 'Sign In', exact: true }).tap();
-  await expect(page).toHaveURL('/signin');
+  await expect(page).toHaveURL(/\/signin;page=\d+$/);
+  // A page of its own on top of the sign-up, not the old one with its number and error.
+  await expect(page.locator('app-signin')).toHaveCount(2);
+  const again = page.locator('app-signin').last();
+  await expect(again.getByLabel('Mobile')).toHaveValue('');
+  await expect(again.getByLabel('Password')).toHaveValue('');
+  await expect(errorLine(again)).toBeEmpty();
 
   // The role travelled on: this sign-in opens the vendor sign-up again, with empty fields.
-  const signin = page.locator('app-signin').filter({ visible: true });
-  await signin.getByRole('button', { name: 'Sign Up', exact: true }).tap();
+  await again.getByRole('button', { name: 'Sign Up', exact: true }).tap();
   await expect(page).toHaveURL('/vendor-signup');
   const fresh = page.locator('app-vendor-signup').filter({ visible: true });
   await expect(fresh.getByLabel('Store Name')).toHaveValue('');
 });
+
+for (const [role, marked] of [
+  ['User', ['Name', 'Email address', 'Mobile Number', 'Date Of Birth', 'Pincode', 'Password']],
+  ['Vendor', ['Store Name', 'Contact Person', 'Email address', 'Mobile Number', 'Password']],
+] as const) {
+  test(`the ${role} sign-up page marks the fields the backend requires, and only those`, async ({
+    page,
+  }) => {
+    const form = await openSignUp(page, role);
+    const fields = form.locator('ion-input');
+    await expect(fields.first()).toBeVisible();
+    // The mark is drawn after the label; the field is required to assistive tech as well.
+    const seen = await fields.evaluateAll((hosts) =>
+      hosts.map((host) => {
+        const label = host.querySelector('[slot="label"]') ?? host;
+        const input = host.querySelector('input');
+        return {
+          label: (label.textContent ?? host.getAttribute('label') ?? '').trim(),
+          mark: getComputedStyle(label, '::after').content,
+          required: input?.required ?? false,
+        };
+      }),
+    );
+    const withMark = seen.filter((field) => field.mark.includes('*')).map((field) => field.label);
+    expect(withMark).toEqual(marked);
+    expect(seen.filter((field) => field.required).map((field) => field.label)).toEqual(marked);
+  });
+}
 
 for (const role of ['User', 'Vendor'] as const) {
   test(`the ${role} sign-up page and its date sheet pass the accessibility checks`, async ({

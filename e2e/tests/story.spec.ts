@@ -98,7 +98,10 @@ test('a place, two visitors and a walk-in: one tests positive, the others are wa
     .toBe(1);
   await expect(poster.getByRole('img', { name: 'Check-in QR code' }).locator('svg')).toBeVisible();
   const posterPicture = await poster.screenshot({ scale: 'css' });
-  expect(await decodeQr(posterPicture)).toBe(vendor.userid);
+  // A phone's own camera opens the poster's link; the app's scanner reads its code.
+  expect(await decodeQr(posterPicture)).toBe(
+    `${new URL(shop.page.url()).origin}/c/${vendor.userid}`,
+  );
   await poster.getByRole('button', { name: 'Close' }).tap();
   await expect(poster).toBeHidden();
 
@@ -125,6 +128,7 @@ test('a place, two visitors and a walk-in: one tests positive, the others are wa
   await form.getByLabel('Mobile Number').fill('9811122233');
   await form.getByRole('textbox', { name: 'Date Of Birth' }).click();
   const sheet = shop.page.locator('ion-modal').filter({ has: shop.page.locator('ion-datetime') });
+  await sheet.getByRole('button', { name: '1979', exact: true }).click();
   await sheet.getByRole('button', { name: 'Done' }).tap();
   await expect(sheet).toBeHidden();
   await form.getByLabel('Pincode').fill('411002');
@@ -160,8 +164,12 @@ test('a place, two visitors and a walk-in: one tests positive, the others are wa
   const trace = await admin('trace', patient.mobile);
   expect(trace).toContain(patient.name);
   expect(trace).toContain(`at ${STORE}`);
-  expect(trace).toContain(`${visitor.name} (${visitor.mobile}`);
-  expect(trace).toContain('Walk-in Guest (9811122233');
+  // Each contact once, with how to reach them and whether the app warned them.
+  expect(trace).toMatch(
+    new RegExp(`\\n  ${visitor.name}, visitor \\(${visitor.mobile}, .*: \\d+ min, notified\\n`),
+  );
+  expect(trace).toContain(`${STORE}, vendor (`);
+  expect(trace).toMatch(/\n {2}Walk-in Guest, walk-in \(9811122233\b.*, not notified\n/);
 
   // The health office withdraws the positive: the place is safe again.
   await admin('negative', patient.mobile);

@@ -31,11 +31,12 @@ test('a vendor sees its code and 0 visitors, adds one by hand and sees 1', async
   await form.getByRole('textbox', { name: 'Date Of Birth' }).click();
   const picker = page.locator('ion-modal ion-datetime');
   await expect(picker).toBeVisible();
+  await picker.getByRole('button', { name: '1988', exact: true }).click();
   await page.locator('ion-modal').getByRole('button', { name: 'Done' }).tap();
   // The page takes no typing until the sheet has gone.
   await expect(picker).toBeHidden();
   await expect(form.getByRole('textbox', { name: 'Date Of Birth' })).toHaveValue(
-    /^\d{2}\/\d{2}\/\d{4}$/,
+    /^\d{2}\/\d{2}\/1988$/,
   );
   await form.getByLabel('Pincode').fill('411001');
 
@@ -76,6 +77,7 @@ test('a vendor scans a visitor, checks them in and is back on its home with them
 test('the poster view shows the store, a code of the vendor and opens printing', async ({
   page,
   request,
+  baseURL,
 }) => {
   const vendor = await signUpVendor(request, 'Station Bakery', 'Pune');
   await signedInAs(page.context(), vendor);
@@ -92,17 +94,22 @@ test('the poster view shows the store, a code of the vendor and opens printing',
 
   const poster = page.getByRole('dialog', { name: 'QR poster' });
   await expect(poster.getByRole('heading', { name: 'Station Bakery' })).toBeVisible();
-  await expect(poster.getByText('Scan to check in', { exact: true })).toBeVisible();
+  await expect(
+    poster.getByText('Please check in before you come in', { exact: true }),
+  ).toBeVisible();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { printCalls: number }).printCalls))
     .toBe(1);
   const code = poster.getByRole('img', { name: 'Check-in QR code' });
   // At CSS scale, as a phone camera would see it from afar: whole pixels per module.
-  expect(await decodeQr(await code.screenshot({ scale: 'css' }))).toBe(vendor.userid);
+  // The code is the poster's link, which a phone's own camera opens.
+  expect(await decodeQr(await code.screenshot({ scale: 'css' }))).toBe(
+    `${baseURL}/c/${vendor.userid}`,
+  );
 
   await page.emulateMedia({ media: 'print' });
   await expect(poster.getByRole('button', { name: 'Print' })).toBeHidden();
   const size = await code.boundingBox();
-  // 13 cm at 96 CSS pixels to the inch.
-  expect(size?.width).toBeGreaterThan(480);
+  // About 11 cm on A4 (108 mm at 96 CSS pixels to the inch), read from two metres.
+  expect(size?.width).toBeGreaterThan(400);
 });

@@ -31,6 +31,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('expires_at', 'text', (col) => col.notNull())
     .addPrimaryKeyConstraint('checkin_grants_pk', ['account_id', 'target_id'])
     .execute();
+  // Deleting an account cascades to the grants naming it as the target.
+  await db.schema
+    .createIndex('checkin_grants_target')
+    .on('checkin_grants')
+    .column('target_id')
+    .execute();
   await db.schema
     .createIndex('checkin_grants_expiry')
     .on('checkin_grants')

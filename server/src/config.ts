@@ -3,11 +3,17 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { generateVAPIDKeys } from 'web-push';
+
+import type { VapidKeys } from './push/web-push-sender.js';
+
 export interface ServerConfig {
   readonly port: number;
   readonly host: string;
   /** The built app that is served at "/". */
   readonly appDir: string;
+  /** The built health-office console, served at "/office/". */
+  readonly officeDir: string;
   /** Database file, generated key, pictures and mail outbox. */
   readonly dataDir: string;
   /** "sqlite:<file>" or a "postgres://" address. */
@@ -25,6 +31,8 @@ export interface ServerConfig {
   readonly positiveHoldDays: number;
   readonly dwellMinutes: number;
   readonly sessionDays: number;
+  /** How long the health office's audit log is kept. */
+  readonly auditDays: number;
   /** Hops of reverse proxies whose X-Forwarded-For is believed (0: none), for per-client limits. */
   readonly trustProxy: number;
   /** Sign-in attempts one client address may make in 15 minutes. */
@@ -49,6 +57,24 @@ export interface ServerConfig {
   readonly healthOfficeContact: string;
   /** Structured request logs; off in tests unless asked for. */
   readonly logLevel: string;
+  /** The device build's push service; without a key its pushes are only logged. */
+  readonly push: PushSettings;
+}
+
+export interface PushSettings {
+  readonly apiUrl: string;
+  /** The REST API key; empty: no push service is configured. */
+  readonly apiKey: string;
+  /** The application id the device build registers with (the app's build setting). */
+  readonly appId: string;
+  /** Attempts before a push counts as failed. */
+  readonly attempts: number;
+  /** The wait before the first retry; each further retry waits twice as long. */
+  readonly retryMs: number;
+  /** Web Push identity, generated once into the data folder. */
+  readonly vapid: VapidKeys;
+  /** Push service hosts ("host" or "host:port") accepted besides the browsers' well-known ones. */
+  readonly webPushHosts: readonly string[];
 }
 
 /**
@@ -147,6 +173,74 @@ function healthOfficeContact(raw: string | undefined): string {
   return contact;
 }
 
+/** The push app id from the setting, else the one the app build keeps in the data folder. */
+function pushAppId(env: NodeJS.ProcessEnv, dataDir: string): string {
+  const file = join(dataDir, 'push-app-id');
+  const id =
+    env['VISITRAIL_PUSH_APP_ID'] || (existsSync(file) ? readFileSync(file, 'utf8').trim() : '');
+  if (id && !/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(id)) {
+    throw new ConfigError('VISITRAIL_PUSH_APP_ID must be a UUID (8-4-4-4-12 hexadecimal)');
+  }
+  return id;
+}
+
+/** The VAPID key pair kept in the data folder, made on first start like the access key. */
+function vapidKeys(env: NodeJS.ProcessEnv, dataDir: string, publicUrl: string): VapidKeys {
+  const file = join(dataDir, 'vapid-keys.json');
+  if (!existsSync(file)) {
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(file, JSON.stringify(generateVAPIDKeys()) + '\n', { mode: 0o600 });
+  }
+  let keys: { publicKey?: unknown; privateKey?: unknown };
+  try {
+    keys = JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    throw new ConfigError(`${file} is not valid JSON: delete it to make a new key pair`);
+  }
+  const { publicKey, privateKey } = keys;
+  if (
+    typeof publicKey !== 'string' ||
+    !/^[A-Za-z0-9_-]{87}$/.test(publicKey) ||
+    typeof privateKey !== 'string' ||
+    !/^[A-Za-z0-9_-]{43}$/.test(privateKey)
+  ) {
+    throw new ConfigError(`${file} must hold a P-256 "publicKey" and "privateKey" in base64url`);
+  }
+  const host = new URL(publicUrl).hostname;
+  const subject =
+    env['VAPID_SUBJECT'] || (publicUrl.startsWith('https:') ? publicUrl : `mailto:push@${host}`);
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(subject)) {
+    throw new ConfigError('VAPID_SUBJECT must be a mailto: or https: address');
+  }
+  return { publicKey, privateKey, subject };
+}
+
+function pushSettings(env: NodeJS.ProcessEnv, dataDir: string, publicUrl: string): PushSettings {
+  const apiKey = env['PUSH_API_KEY'] ?? '';
+  const appId = pushAppId(env, dataDir);
+  if (apiKey && !appId) {
+    throw new ConfigError('PUSH_API_KEY is set but no VISITRAIL_PUSH_APP_ID (or data/push-app-id)');
+  }
+  const apiUrl = (env['PUSH_API_URL'] || 'https://api.onesignal.com').replace(/\/+$/, '');
+  if (!/^https?:\/\/[^\s/]+/.test(apiUrl)) {
+    throw new ConfigError(`PUSH_API_URL must be an http(s) address, not "${apiUrl}"`);
+  }
+  return Object.freeze({
+    apiUrl,
+    apiKey,
+    appId,
+    attempts: integer(env, 'PUSH_ATTEMPTS', 8, 1, 100),
+    retryMs: integer(env, 'PUSH_RETRY_SECONDS', 15, 1, 24 * 60 * 60) * 1000,
+    vapid: Object.freeze(vapidKeys(env, dataDir, publicUrl)),
+    webPushHosts: Object.freeze(
+      (env['WEB_PUSH_HOSTS'] ?? '')
+        .split(',')
+        .map((host) => host.trim())
+        .filter(Boolean),
+    ),
+  });
+}
+
 /** Reads the settings once; a bad value stops the start with a clear message. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = integer(env, 'PORT', 8100, 0, 65535);
@@ -170,6 +264,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port,
     host: env['HOST'] || '0.0.0.0',
     appDir: resolve(env['VISITRAIL_APP_DIR'] || resolve(REPO_DIR, 'app', 'dist', 'browser')),
+    officeDir: resolve(
+      env['VISITRAIL_OFFICE_DIR'] || resolve(REPO_DIR, 'office', 'dist', 'browser'),
+    ),
     dataDir,
     databaseUrl,
     apiKey: accessKey(env, dataDir),
@@ -181,6 +278,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     positiveHoldDays: integer(env, 'POSITIVE_HOLD_DAYS', 28, 0, 365),
     dwellMinutes: integer(env, 'DWELL_MINUTES', 120, 1, 24 * 60),
     sessionDays: integer(env, 'SESSION_DAYS', 90, 1, 3650),
+    auditDays: integer(env, 'AUDIT_DAYS', 730, 30, 36500),
     trustProxy: integer(env, 'TRUST_PROXY', 0, 0, 10),
     clientLoginAttempts: integer(env, 'CLIENT_LOGIN_ATTEMPTS', 30, 1, 1_000_000),
     selfReports: choice(env, 'SELF_REPORTS', ['confirm', 'trust'] as const, 'confirm'),
@@ -193,5 +291,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     workers,
     healthOfficeContact: healthOfficeContact(env['HEALTH_OFFICE_CONTACT']),
     logLevel: env['LOG_LEVEL'] || 'info',
+    push: pushSettings(env, dataDir, publicUrl),
   });
 }

@@ -27,8 +27,14 @@ export interface PushMessage {
   deviceId: string;
   title: string;
   body: string;
+  /** A UUID that is the same on every attempt of one push: the service sends it once. */
+  key: string;
 }
 
+/**
+ * Sends one push. Resolves once the service has taken it; rejects with an error of
+ * `push/push-errors.ts` when the service says why not, any other error is tried again later.
+ */
 export interface PushSender {
   send(message: PushMessage): Promise<void>;
 }

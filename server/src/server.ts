@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Agent } from 'node:https';
 import type { Writable } from 'node:stream';
 
 import fastifyStatic from '@fastify/static';
@@ -13,7 +14,9 @@ import { registerApi } from './http/api.js';
 import { registerTransportSecurity } from './http/transport-security.js';
 import type { Endpoint } from './http/endpoints.js';
 import { endpointModules } from './modules.js';
-import { LoggingPushSender } from './push/push-sender.js';
+import { devicePushSender } from './push/push-sender.js';
+import { WebPushSender } from './push/web-push-sender.js';
+import { PushWorker } from './push/worker.js';
 import { createMailer } from './mail/mailer.js';
 
 export interface ServerOptions {
@@ -23,8 +26,19 @@ export interface ServerOptions {
   clock?: Clock;
   mailer?: Mailer;
   push?: PushSender;
+  /** False leaves the outbox to the caller's `app.pushWorker.drain()` (tests move the clock). */
+  pushWorker?: boolean;
+  /** The agent for browsers' push services (tests trust their local service's certificate). */
+  webPushAgent?: Agent;
   /** Where the request log goes (tests capture it); by default standard output. */
   logStream?: Writable;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Delivers the push outbox; started with the server unless turned off. */
+    pushWorker: PushWorker;
+  }
 }
 
 /** Request lines carry the path only: query values such as `tocken` never reach the log. */
@@ -59,20 +73,34 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (!options.db) app.addHook('onClose', () => db.destroy());
   await migrateToLatest(db);
 
+  const clock = options.clock ?? systemClock;
   const context: AppContext = {
     config,
     db,
-    clock: options.clock ?? systemClock,
+    clock,
     mailer: options.mailer ?? createMailer(config, app.log),
-    push: options.push ?? new LoggingPushSender(app.log),
+    push: options.push ?? devicePushSender(config.push, clock, app.log),
     log: app.log,
   };
   await registerTransportSecurity(app, config);
+  const pushWorker = new PushWorker({
+    db,
+    clock,
+    device: context.push,
+    web: new WebPushSender(db, config.push.vapid, clock, options.webPushAgent),
+    log: app.log,
+    settings: config.push,
+  });
+  app.decorate('pushWorker', pushWorker);
+  if (options.pushWorker !== false) app.addHook('onReady', async () => pushWorker.start());
+  app.addHook('onClose', () => pushWorker.stop());
   const endpoints: Endpoint[] = [];
   for (const module of endpointModules) endpoints.push(...(await module.setUp(app, context)));
   registerApi(app, config.apiKey, endpoints);
 
   await app.register(fastifyStatic, { root: config.appDir, wildcard: false });
+  // A poster's link: the app opens the check-in at that place (see the app's route "c/:code").
+  app.get('/c/:code', (_request, reply) => reply.type('text/html').sendFile('index.html'));
   // The app's routes ("/signin", "/home", ...) are pages of the single-page app.
   app.setNotFoundHandler((request, reply) => {
     if (request.method === 'GET' && !/\.[a-z0-9]+$/i.test(request.url.split('?')[0] ?? '')) {

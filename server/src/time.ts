@@ -1,5 +1,6 @@
 export const MINUTE_MS = 60 * 1000;
-export const DAY_MS = 24 * 60 * MINUTE_MS;
+export const HOUR_MS = 60 * MINUTE_MS;
+export const DAY_MS = 24 * HOUR_MS;
 
 /** `iso` moved by a number of milliseconds, as an ISO text again. */
 export function shift(iso: string | Date, ms: number): string {

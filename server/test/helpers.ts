@@ -1,10 +1,14 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 
+import type { Agent } from 'node:https';
+
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import pg from 'pg';
+import { expect } from 'vitest';
 
 import { ServerConfig, loadConfig } from '../src/config.js';
 import type { Clock, Mail, Mailer, PushMessage, PushSender } from '../src/context.js';
@@ -45,7 +49,8 @@ export interface TestDatabase {
 export async function createTestDatabase(): Promise<TestDatabase> {
   if (dialect === 'sqlite') return { env: {}, drop: () => Promise.resolve() };
   databases += 1;
-  const name = `visitrail_test_${process.pid}_${databases}`;
+  // The random part keeps a name free on a server that kept databases of an earlier run.
+  const name = `visitrail_test_${process.pid}_${databases}_${randomBytes(3).toString('hex')}`;
   await onTestServer(`CREATE DATABASE ${name}`);
   const url = new URL(TEST_DATABASE_URL);
   url.pathname = `/${name}`;
@@ -106,16 +111,36 @@ export class CapturedPush implements PushSender {
   }
 }
 
-/** A running test server on a fresh database, with its captured log, mail and push. */
+/** A UUID, as each push carries for the push service to drop repeats. */
+export const A_PUSH_KEY = expect.stringMatching(
+  /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/,
+);
+
+/** How a test server starts; `log` is Kysely's query log, for tests that read the SQL run. */
+export interface TestServerOptions extends DatabaseOptions {
+  /** Another server's settings and database, to start again on them (a restart). */
+  config?: ServerConfig;
+  database?: TestDatabase;
+  clock?: TestClock;
+  /** The device push sender; "configured": the one the settings choose. */
+  push?: PushSender | 'configured';
+  webPushAgent?: Agent;
+}
+
+/**
+ * A running test server on a fresh database, with its captured log, mail and push. Its push
+ * worker does not poll: `drainPushes()` sends what is due on the test clock.
+ */
 export async function startTestServer(
   env: Record<string, string> = {},
-  databaseOptions: DatabaseOptions = {},
+  options: TestServerOptions = {},
 ) {
-  const database = await createTestDatabase();
-  const config = testConfig({ ...database.env, ...env });
-  const clock = new TestClock();
+  const database = options.database ?? (await createTestDatabase());
+  const config = options.config ?? testConfig({ ...database.env, ...env });
+  const clock = options.clock ?? new TestClock();
   const mail = new CapturedMail();
-  const push = new CapturedPush();
+  const captured = new CapturedPush();
+  const push = options.push === 'configured' ? undefined : (options.push ?? captured);
   let log = '';
   const logStream = new Writable({
     write(chunk, _encoding, done) {
@@ -123,28 +148,35 @@ export async function startTestServer(
       done();
     },
   });
-  const db = openDatabase(config.databaseUrl, databaseOptions);
+  const db = openDatabase(config.databaseUrl, options.log ? { log: options.log } : {});
   const app: FastifyInstance = await buildServer({
     config,
     db,
     clock,
     mailer: mail,
     push,
+    pushWorker: false,
+    ...(options.webPushAgent ? { webPushAgent: options.webPushAgent } : {}),
     logStream,
   });
   return {
     app,
     /** The server's database, to check what a request wrote. */
     db,
-    close: async () => {
+    /** Stops the server and removes its database, unless a restart is to use it again. */
+    close: async ({ keepDatabase = false } = {}) => {
       await app.close();
       await db.destroy();
-      await database.drop();
+      if (!keepDatabase) await database.drop();
     },
+    database,
     config,
     clock,
     mail,
-    push,
+    /** The pushes sent, unless the test gave its own sender. */
+    push: captured,
+    /** Sends the pushes that are due; gives how many were attempted. */
+    drainPushes: () => app.pushWorker.drain(),
     log: () => log,
     /** A GET with the query given as ordered pairs. */
     get: (endpoint: string, query: Record<string, string | number> = {}) =>

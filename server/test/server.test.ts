@@ -17,7 +17,7 @@ describe('serving the app', () => {
 
   afterAll(() => server.close());
 
-  it.each(['/', '/signin', '/vender-home', '/user-selection?x=1'])(
+  it.each(['/', '/signin', '/vender-home', '/user-selection?x=1', '/c/K7QM2RZ9XP'])(
     'answers the page route %s with the app',
     async (url) => {
       const reply = await server.app.inject({ url });

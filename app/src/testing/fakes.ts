@@ -14,6 +14,7 @@ import { VISIT_REMINDER, VisitReminder } from '../app/platform/visit-reminder';
 
 export const TEST_SETTINGS: AppSettings = {
   apiBaseUrl: 'https://backend.test/api/',
+  publicUrl: 'https://visit.test',
   apiKey: 'QUJDREVGR0hJSktMTU5PUFFS',
   pushAppId: '0b7c2a8e-1d3f-4a5b-9c6d-7e8f90a1b2c3',
   pushSenderId: '123456789012',
@@ -56,7 +57,7 @@ export class FakeNavController {
     return Promise.resolve(true);
   }
 
-  navigateRoot(url: string) {
+  navigateRoot(url: string, _options?: { replaceUrl?: boolean }) {
     this.moves.push({ kind: 'root', url });
     return Promise.resolve(true);
   }
@@ -162,8 +163,11 @@ export class FakeDeviceApp implements DeviceApp {
 export class FakePushClient implements PushClient {
   readonly calls: string[] = [];
   received?: (message: PushMessage) => void;
+  opened?: (message: PushMessage) => void;
+  private idsHandler?: (ids: PushIds) => void;
 
-  constructor(private readonly ids: PushIds = { userId: 'push-installation-1' }) {}
+  /** `ids` are known at once; null: the service has not registered the installation yet. */
+  constructor(private ids: PushIds | null = { userId: 'push-installation-1' }) {}
 
   startInit(appId: string, senderId: string): void {
     this.calls.push(`startInit ${appId} ${senderId}`);
@@ -175,15 +179,22 @@ export class FakePushClient implements PushClient {
     this.calls.push('onReceived');
     this.received = handler;
   }
-  onOpened(): void {
+  onOpened(handler: (message: PushMessage) => void): void {
     this.calls.push('onOpened');
+    this.opened = handler;
   }
   endInit(): void {
     this.calls.push('endInit');
   }
-  getIds(): Promise<PushIds> {
-    this.calls.push('getIds');
-    return Promise.resolve(this.ids);
+  onIdsChanged(handler: (ids: PushIds) => void): void {
+    this.calls.push('onIdsChanged');
+    this.idsHandler = handler;
+    if (this.ids) handler(this.ids);
+  }
+  /** The service registers the installation, or gives it a new id. */
+  announce(ids: PushIds): void {
+    this.ids = ids;
+    this.idsHandler?.(ids);
   }
 }
 
@@ -208,7 +219,7 @@ export class FakeVisitReminder implements VisitReminder {
 }
 
 /** The UI kit and platform fakes most tests need, as providers plus handles to inspect them. */
-export function fakeEnvironment(options: { native?: boolean } = {}) {
+export function fakeEnvironment(options: { native?: boolean; pushIds?: PushIds | null } = {}) {
   const fakes = {
     store: new MemoryStore(),
     navCtrl: new FakeNavController(),
@@ -217,7 +228,7 @@ export function fakeEnvironment(options: { native?: boolean } = {}) {
     loadings: new FakeOverlayController(),
     toast: new FakeToast(),
     device: new FakeDeviceApp(options.native ?? false),
-    push: new FakePushClient(),
+    push: new FakePushClient(options.pushIds),
     files: new FakeFileSaving(),
     reminder: new FakeVisitReminder(),
   };

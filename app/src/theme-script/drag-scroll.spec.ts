@@ -91,6 +91,16 @@ describe('drag scrolling', () => {
     expect(doc.documentElement.style.cursor).toBe('');
   });
 
+  it('a second call replaces the first: one scroll per move, in the new directions only', () => {
+    const { doc, scrolls, mouse } = dragPage();
+    dragScroll({ scrollVertical: false }, doc, window);
+
+    mouse('mousedown', 100, 100);
+    mouse('mousemove', 90, 90);
+
+    expect(scrolls).toEqual([{ by: [10, 0], cursor: 'col-resize' }]);
+  });
+
   it('measures each new drag from its own press point', () => {
     const { scrolls, mouse } = dragPage();
     mouse('mousedown', 100, 100);

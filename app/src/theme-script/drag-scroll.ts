@@ -22,10 +22,14 @@ export function dragCursor(settings: DragScrollSettings = {}): string {
   return '';
 }
 
+/** Removes a document's drag-scrolling listeners, so that a new call can replace them. */
+const stopDragging = new WeakMap<Document, () => void>();
+
 /**
  * Lets the mouse scroll the whole document by dragging. Each movement scrolls by the full
  * distance from the press point, not from the previous movement, so the further the pointer
- * is pulled away the faster the page runs.
+ * is pulled away the faster the page runs. A second call replaces the first one's settings
+ * instead of adding a second set of listeners.
  */
 export function dragScroll(
   settings: DragScrollSettings = {},
@@ -36,23 +40,33 @@ export function dragScroll(
   const horizontal = settings.scrollHorizontal ?? true;
   const cursor = dragCursor(settings);
   const root = doc.documentElement;
+  stopDragging.get(doc)?.();
 
   let pressed = false;
   let pressX = 0;
   let pressY = 0;
 
-  doc.addEventListener('mousedown', (event) => {
+  const press = (event: MouseEvent) => {
     pressed = true;
     pressX = event.pageX;
     pressY = event.pageY;
-  });
-  doc.addEventListener('mousemove', (event) => {
+  };
+  const move = (event: MouseEvent) => {
     if (!pressed) return;
     root.style.cursor = cursor;
     win.scrollBy(horizontal ? pressX - event.pageX : 0, vertical ? pressY - event.pageY : 0);
-  });
-  doc.addEventListener('mouseup', () => {
+  };
+  const release = () => {
     pressed = false;
     root.style.cursor = RELEASE_CURSOR;
+  };
+
+  doc.addEventListener('mousedown', press);
+  doc.addEventListener('mousemove', move);
+  doc.addEventListener('mouseup', release);
+  stopDragging.set(doc, () => {
+    doc.removeEventListener('mousedown', press);
+    doc.removeEventListener('mousemove', move);
+    doc.removeEventListener('mouseup', release);
   });
 }

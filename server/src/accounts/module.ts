@@ -5,6 +5,7 @@ import { myDataEndpoint } from './my-data.js';
 import { forgotPasswordEndpoint, recoveryWorkSettled } from './password-reset.js';
 import { registerPictures } from './pictures.js';
 import { editProfileEndpoint } from './profile.js';
+import { pushDeviceEndpoint } from './push-device.js';
 import { registerResetPage } from './reset-page.js';
 import { signInEndpoint } from './sign-in.js';
 import { vendorSignUpEndpoint, visitorSignUpEndpoint } from './sign-up.js';
@@ -25,6 +26,7 @@ export const accountsModule: EndpointModule = {
       editProfileEndpoint(context),
       myDataEndpoint(context),
       deleteAccountEndpoint(context),
+      pushDeviceEndpoint(context),
     ];
   },
 };

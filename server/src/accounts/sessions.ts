@@ -75,6 +75,34 @@ export async function authenticate(db: Db, fields: Fields, now: Date): Promise<A
   return account;
 }
 
+/**
+ * Gives the session of `token` the installation's push identifier. Other sessions that carried
+ * it lose it (they are not ended: the identifier comes from the client), so that one device is
+ * pushed the notices of one account only.
+ */
+export async function attachDevice(
+  db: Db,
+  accountId: number,
+  token: string,
+  deviceId: string,
+): Promise<void> {
+  const tokenHash = hashToken(token);
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('sessions')
+      .set({ device_id: null })
+      .where('device_id', '=', deviceId)
+      .where('token_hash', '!=', tokenHash)
+      .execute();
+    await trx
+      .updateTable('sessions')
+      .set({ device_id: deviceId })
+      .where('token_hash', '=', tokenHash)
+      .where('account_id', '=', accountId)
+      .execute();
+  });
+}
+
 /** Ends the account's sessions, except the one whose token is kept. */
 export async function endSessions(
   db: Db,

@@ -8,20 +8,17 @@ import { runAdmin } from './commands.js';
 async function main(args: string[]): Promise<number> {
   const config = loadConfig(process.env);
   const db = openDatabase(config.databaseUrl);
-  // No push service exists yet (the server only logs them too): the inbox notice reaches people.
-  let unsent = 0;
+  // Pushes are only queued here: the running server's worker sends them.
   try {
     await migrateToLatest(db);
     return await runAdmin(args, {
       db,
       config,
       clock: systemClock,
-      push: { send: async () => void unsent++ },
       out: (line) => console.log(line),
       err: (line) => console.error(line),
     });
   } finally {
-    if (unsent > 0) console.error(`${unsent} push messages not sent: no push service configured`);
     await db.destroy();
   }
 }

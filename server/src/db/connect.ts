@@ -25,6 +25,9 @@ export function openDatabase(url: string, options: DatabaseOptions = {}): Db {
     database.pragma('journal_mode = WAL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
+    // 64 MiB of pages (the default is 2 MiB): at millions of visits the upper levels of every
+    // index stay in memory instead of being read again for each statement.
+    database.pragma('cache_size = -65536');
     const stopCheckpoints =
       file === ':memory:' ? () => undefined : checkpointInBackground(database, file);
     const statements = cachingStatements(database);
@@ -34,7 +37,10 @@ export function openDatabase(url: string, options: DatabaseOptions = {}): Db {
           get inTransaction() {
             return statements.inTransaction;
           },
-          prepare: (sql) => statements.prepare(sql),
+          // A transaction takes the write lock as it begins: one that read first and then
+          // found another process (the admin tool, a second server) writing would be refused
+          // halfway, where waiting for the lock is what the busy timeout is for.
+          prepare: (sql) => statements.prepare(sql === 'begin' ? 'begin immediate' : sql),
           close() {
             stopCheckpoints();
             statements.close();

@@ -83,6 +83,10 @@ export interface VisitsTable {
   walk_in_pin: string | null;
   /** When the visitor checked out; null: presence lasts the full dwell. */
   ended_at: Generated<string | null>;
+  /** The id a phone gave a check-in it kept offline; accepted once per recorder. */
+  client_id: string | null;
+  /** When a check-in recorded at its own, earlier time reached the server; null otherwise. */
+  arrived_at: string | null;
 }
 
 export type CaseSource = 'self' | 'health-office';
@@ -144,6 +148,77 @@ export interface NotificationsTable {
   seen_at: string | null;
 }
 
+export interface WebPushSubscriptionsTable {
+  id: Generated<number>;
+  /** The sign-in the browser subscribed under: its push ends with the session. */
+  session_id: number;
+  /** The push service's address for this browser; unique, as the browser made it. */
+  endpoint: string;
+  /** The browser's public key and auth secret (base64url) that the payload is encrypted for. */
+  p256dh: string;
+  auth: string;
+  created_at: string;
+}
+
+export type PushChannel = 'device' | 'web';
+export type PushState = 'queued' | 'sent' | 'failed';
+
+export interface PushOutboxTable {
+  id: Generated<number>;
+  notification_id: number;
+  channel: PushChannel;
+  /** The device id for "device", the subscription's id for "web". */
+  target: string;
+  /** A UUID the push service uses to drop a repeated send. */
+  push_key: string;
+  state: PushState;
+  attempts: Generated<number>;
+  next_attempt_at: string;
+  claimed_until: string | null;
+  /** Why the last attempt failed, without the device id or the text. */
+  last_error: string | null;
+  created_at: string;
+  sent_at: string | null;
+}
+
+/** A health-office operator; no password until the set-up link was used. */
+export interface OperatorsTable {
+  id: Generated<number>;
+  email: string;
+  email_key: string;
+  password_hash: string | null;
+  /** The TOTP secret, sealed with the data folder's office key. */
+  totp_secret: string;
+  /** The time step of the last accepted code: a code is accepted once. */
+  last_totp_step: Generated<number>;
+  setup_token_hash: string | null;
+  setup_expires_at: string | null;
+  created_at: string;
+}
+
+export interface OperatorSessionsTable {
+  id: Generated<number>;
+  operator_id: number;
+  token_hash: string;
+  created_at: string;
+  last_seen_at: string;
+  ended_at: string | null;
+}
+
+/** One operator action or view of a person's data; never changed or deleted before it expires. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: string;
+  /** The operator's e-mail address, or "command line" for the admin tool. */
+  operator: string;
+  action: string;
+  /** The account concerned, when one is. */
+  subject_id: number | null;
+  /** How the subject was named at the time ("Asha (ABCDEFGHJK)", "case 12"). */
+  subject: string;
+  details: string;
+}
+
 export interface Database {
   accounts: AccountsTable;
   sessions: SessionsTable;
@@ -155,4 +230,9 @@ export interface Database {
   notifications: NotificationsTable;
   checkin_grants: CheckinGrantsTable;
   limit_events: LimitEventsTable;
+  web_push_subscriptions: WebPushSubscriptionsTable;
+  push_outbox: PushOutboxTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  audit_log: AuditLogTable;
 }

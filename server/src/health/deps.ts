@@ -8,6 +8,6 @@ export interface HealthLog {
 }
 
 /** What the health rules work with, both inside the server and in the admin tool. */
-export type HealthDeps = Pick<AppContext, 'db' | 'config' | 'clock' | 'push'> & {
+export type HealthDeps = Pick<AppContext, 'db' | 'config' | 'clock'> & {
   readonly log: HealthLog;
 };

@@ -1,4 +1,4 @@
-import { setImmediate } from 'node:timers/promises';
+import { setTimeout } from 'node:timers/promises';
 
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
@@ -19,8 +19,14 @@ export interface Purged {
   sessions: number;
 }
 
-/** Rows deleted per statement: each batch is a short transaction, so requests wait little. */
-export const PURGE_BATCH = 2000;
+/**
+ * Visits deleted per statement. Each costs some 35 µs with its index entries and exposures at
+ * 1M visits, and holds the database meanwhile (on SQLite also the event loop): 500 keep a batch
+ * near 20 ms, so that a request that waits for one still answers well within 100 ms. (Sizing
+ * each batch after the time the last took was tried: at 10M visits the commits' waits for the
+ * disk, not the rows, made the time, and smaller batches only made the purge slower.)
+ */
+export const PURGE_BATCH = 500;
 
 export interface PurgeOptions {
   batch?: number;
@@ -29,8 +35,9 @@ export interface PurgeOptions {
 }
 
 /**
- * Deletes batch after batch until one comes back short, letting requests in between: one
- * statement over millions of rows would hold the database for the whole of it.
+ * Deletes batch after batch until one comes back short, resting between batches as long as the
+ * last one took, so that requests have at least half the time: one statement over millions of
+ * rows would hold the database for the whole of it.
  */
 async function inBatches(
   deleteBatch: (size: number) => Promise<{ numDeletedRows: bigint }>,
@@ -38,10 +45,11 @@ async function inBatches(
 ): Promise<number> {
   let total = 0;
   for (;;) {
+    const started = performance.now();
     const deleted = Number((await deleteBatch(batch)).numDeletedRows);
     total += deleted;
     if (deleted < batch || signal?.aborted) return total;
-    await setImmediate();
+    await setTimeout(Math.max(1, performance.now() - started));
   }
 }
 

@@ -3,7 +3,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db/connect.js';
 import type { ExposureKind, PositiveCasesTable, VisitsTable } from '../db/schema.js';
 import type { HealthDeps } from './deps.js';
-import { StoredNotice, pushNotices, storeNotice } from './notices.js';
+import { StoredNotice, storeNotices } from './notices.js';
 import { exposureNotice } from './texts.js';
 import { DAY_MS, MINUTE_MS, shift } from '../time.js';
 
@@ -67,8 +67,29 @@ export async function findContacts(
     .execute();
 
   const dwell = config.dwellMinutes * MINUTE_MS;
+  // Each place visit's company is its own query; on PostgreSQL they run side by side.
+  const company = await Promise.all(
+    sources.map((source) =>
+      source.place_id === person || source.kind === 'meeting' || source.place_id === null
+        ? []
+        : db
+            .selectFrom('visits')
+            .selectAll()
+            .where('place_id', '=', source.place_id)
+            .where('kind', 'in', ['place', 'walk_in'])
+            .where('id', '!=', source.id)
+            .where((eb) => eb.or([eb('visitor_id', 'is', null), eb('visitor_id', '!=', person)]))
+            // Two presences overlap when each starts before the other ends; none lasts over the
+            // dwell, so the database narrows by starts and the check-outs are compared here.
+            .where('received_at', '>', shift(source.received_at, -dwell))
+            .where('received_at', '<', presenceEnd(source, dwell))
+            .orderBy('received_at')
+            .orderBy('id')
+            .execute(),
+    ),
+  );
   const contacts: Contact[] = [];
-  for (const source of sources) {
+  sources.forEach((source, i) => {
     if (source.place_id === person) {
       contacts.push({
         kind: 'copresence',
@@ -83,21 +104,7 @@ export async function findContacts(
       }
     } else if (source.place_id !== null) {
       contacts.push({ kind: 'place', source, exposedId: source.place_id, exposedVisit: null });
-      const others = await db
-        .selectFrom('visits')
-        .selectAll()
-        .where('place_id', '=', source.place_id)
-        .where('kind', 'in', ['place', 'walk_in'])
-        .where('id', '!=', source.id)
-        .where((eb) => eb.or([eb('visitor_id', 'is', null), eb('visitor_id', '!=', person)]))
-        // Two presences overlap when each starts before the other ends; none lasts over the
-        // dwell, so the database narrows by starts and the check-outs are compared here.
-        .where('received_at', '>', shift(source.received_at, -dwell))
-        .where('received_at', '<', presenceEnd(source, dwell))
-        .orderBy('received_at')
-        .orderBy('id')
-        .execute();
-      for (const other of others) {
+      for (const other of company[i]!) {
         if (presenceEnd(other, dwell) <= source.received_at) continue;
         contacts.push({
           kind: 'copresence',
@@ -107,7 +114,7 @@ export async function findContacts(
         });
       }
     }
-  }
+  });
   return { sources, contacts };
 }
 
@@ -121,9 +128,12 @@ async function placeNames(db: Db, ids: number[]): Promise<Map<number, string>> {
   return new Map(rows.map((row) => [row.id, row.store_name || row.name]));
 }
 
+/** Exposures written per statement, well within both databases' parameter limits. */
+const EXPOSURES_PER_INSERT = 500;
+
 /**
  * Records the case's exposures and gives each exposed account one notice per source visit,
- * then pushes the new notices. Running it again for the same case adds nothing twice.
+ * their pushes queued in the same transaction. Running it again for the same case adds nothing twice.
  */
 export async function traceCase(
   deps: HealthDeps,
@@ -139,41 +149,40 @@ export async function traceCase(
     ...new Set(reachable.flatMap((contact) => contact.source.place_id ?? [])),
   ]);
 
+  const notices: StoredNotice[] = reachable.map((contact) => ({
+    accountId: contact.exposedId,
+    dedupeKey: `exposure:${positive.id}:${contact.source.id}`,
+    ...exposureNotice(
+      {
+        kind: contact.kind,
+        placeName: names.get(contact.source.place_id ?? 0) ?? 'a place',
+        at: (contact.exposedVisit ?? contact.source).received_at,
+        positiveSince: positive.positive_since,
+      },
+      deps.config,
+    ),
+  }));
   const fresh = await deps.db.transaction().execute(async (trx) => {
-    const stored: StoredNotice[] = [];
-    for (const contact of reachable) {
+    for (let i = 0; i < reachable.length; i += EXPOSURES_PER_INSERT) {
       await trx
         .insertInto('exposures')
-        .values({
-          case_id: positive.id,
-          source_visit_id: contact.source.id,
-          exposed_id: contact.exposedId,
-          exposed_visit_id: contact.exposedVisit?.id ?? null,
-          kind: contact.kind,
-          created_at: now.toISOString(),
-        })
+        .values(
+          reachable.slice(i, i + EXPOSURES_PER_INSERT).map((contact) => ({
+            case_id: positive.id,
+            source_visit_id: contact.source.id,
+            exposed_id: contact.exposedId,
+            exposed_visit_id: contact.exposedVisit?.id ?? null,
+            kind: contact.kind,
+            created_at: now.toISOString(),
+          })),
+        )
         .onConflict((conflict) =>
           conflict.columns(['source_visit_id', 'exposed_id', 'kind']).doNothing(),
         )
         .execute();
-      const notice: StoredNotice = {
-        accountId: contact.exposedId,
-        dedupeKey: `exposure:${positive.id}:${contact.source.id}`,
-        ...exposureNotice(
-          {
-            kind: contact.kind,
-            placeName: names.get(contact.source.place_id ?? 0) ?? 'a place',
-            at: (contact.exposedVisit ?? contact.source).received_at,
-            positiveSince: positive.positive_since,
-          },
-          deps.config,
-        ),
-      };
-      if (await storeNotice(trx, notice.accountId, notice, now)) stored.push(notice);
     }
-    return stored;
+    return storeNotices(trx, notices, now);
   });
-  await pushNotices(deps, fresh);
   deps.log.info(
     { caseId: positive.id, sources: trace.sources.length, notices: fresh.length },
     'case traced',

@@ -11,6 +11,13 @@ import type { Fields } from '../http/fields.js';
 import { Refusal, success } from '../http/replies.js';
 import { Limit, anyExhausted, countRequest } from '../http/limit-events.js';
 import { grantCheckin, holdsGrant } from './grants.js';
+import {
+  alreadyRecorded,
+  checkArrivalLimit,
+  isUniqueViolation,
+  readKeptFields,
+  timingOf,
+} from './kept-checkin.js';
 import { isCheckInDate, isClockTime, isTemperature, recordVisit } from './record.js';
 
 export const INVALID_VENDOR = 'Invalid Vendor';
@@ -121,6 +128,7 @@ export function checkinEndpoint({ db, clock, config }: AppContext): Endpoint {
       const now = clock.now();
       const user = await authenticate(db, fields, now);
       const input = readCheckin(fields);
+      const kept = readKeptFields(fields);
       if (input.targetId === user.id) throw new Refusal('You cannot check in with your own code');
       if (input.targetId < 1 || input.targetId > MAX_ID) throw new Refusal(INVALID_VENDOR);
       // Only an account whose code was looked up: an id alone (guessed, or seen in a list)
@@ -138,20 +146,29 @@ export function checkinEndpoint({ db, clock, config }: AppContext): Endpoint {
       } else {
         parties = { kind: 'meeting', visitor_id: user.id, place_id: null, met_id: target.id };
       }
-      await recordVisit(
-        db,
-        {
-          ...parties,
-          recorded_by: user.id,
-          visit_date: input.date,
-          visit_time: input.time,
-          received_at: now.toISOString(),
-          num_visitor: input.numVisitor,
-          temperature: input.temperature,
-        },
-        config.checkinsPerMinute,
-      );
-      return success('Checked in successfully');
+      const done = success('Checked in successfully');
+      // A check-in sent again after its reply was lost: the first one stands.
+      if (kept.clientId && (await alreadyRecorded(db, user.id, kept.clientId))) return done;
+      const timing = timingOf(kept, input, now, config.timeZone);
+      if (timing.arrived_at) await checkArrivalLimit(db, user.id, now, config.checkinsPerMinute);
+      try {
+        await recordVisit(
+          db,
+          {
+            ...parties,
+            ...timing,
+            recorded_by: user.id,
+            num_visitor: input.numVisitor,
+            temperature: input.temperature,
+            client_id: kept.clientId,
+          },
+          config.checkinsPerMinute,
+        );
+      } catch (error) {
+        // The same id arriving twice at once: the other request recorded it.
+        if (!isUniqueViolation(error)) throw error;
+      }
+      return done;
     },
   };
 }

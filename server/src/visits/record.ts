@@ -36,6 +36,8 @@ const COLUMNS: (keyof VisitRow)[] = [
   'walk_in_mobile',
   'walk_in_dob',
   'walk_in_pin',
+  'client_id',
+  'arrived_at',
 ];
 
 /**
@@ -112,6 +114,8 @@ export async function recordVisit(
     walk_in_mobile: null,
     walk_in_dob: null,
     walk_in_pin: null,
+    client_id: null,
+    arrived_at: null,
     ...visit,
     since,
     limit: perMinute,

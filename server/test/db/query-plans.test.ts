@@ -1,6 +1,7 @@
 import { CompiledQuery, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { runAdmin } from '../../src/admin/commands.js';
 import { withdraw } from '../../src/health/cases.js';
 import { purgeExpired } from '../../src/health/retention.js';
 import { startTestServer } from '../helpers.js';
@@ -68,8 +69,10 @@ beforeAll(async () => {
   }
   // PostgreSQL plans from statistics, which a live database keeps up to date by itself.
   if (isPostgres()) await sql`analyze`.execute(server.db);
-  const checkin = (user: typeof asha, target: typeof asha) =>
-    server.get('CheckinAction.php', {
+  // A check-in follows the look-up of the scanned code, as on the confirmation page.
+  const checkin = async (user: typeof asha, target: typeof asha) => {
+    await server.get('getVendorDetails.php', { ...auth(user), vendorid: target.userid });
+    return server.get('CheckinAction.php', {
       ...auth(user),
       vendorid: target.id,
       date: '2026-12-22',
@@ -77,6 +80,7 @@ beforeAll(async () => {
       num_visitor: 0,
       temperature: '',
     });
+  };
 
   await drive('check-in', async () => {
     await server.get('getVendorDetails.php', { ...auth(asha), vendorid: cafe.userid });
@@ -99,6 +103,9 @@ beforeAll(async () => {
   });
   await drive('tracing', async () => {
     expect((await server.get('ReportStatus.php', auth(asha))).json().status).toBe('Success');
+    // The health office's confirmation is what traces a self-report.
+    const admin = { ...server, out: () => undefined, err: () => undefined };
+    expect(await runAdmin(['confirm', asha.userid], admin)).toBe(0);
   });
   await drive('lists', async () => {
     for (const account of [asha, bala, cafe]) {

@@ -8,7 +8,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import { runAdmin } from '../../src/admin/commands.js';
 import type { AdminDeps } from '../../src/admin/shared.js';
-import { createTestDatabase, startTestServer } from '../helpers.js';
+import { PushRejected } from '../../src/push/push-errors.js';
+import { A_PUSH_KEY, createTestDatabase, startTestServer } from '../helpers.js';
 import {
   DAY,
   HOUR,
@@ -37,7 +38,6 @@ function admin(args: string[], config: Partial<AdminDeps['config']> = {}) {
     db: server.db,
     config: { ...server.config, ...config },
     clock: server.clock,
-    push: server.push,
     out: (line) => out.push(line),
     err: (line) => err.push(line),
   });
@@ -140,8 +140,14 @@ describe('negative and notify', () => {
         sender_name: 'Visitrail Health Office',
       },
     ]);
+    await server.drainPushes();
     expect(server.push.sent).toEqual([
-      { deviceId: 'phone-1', title: 'Test result', body: 'Your test was negative.' },
+      {
+        deviceId: 'phone-1',
+        title: 'Test result',
+        body: 'Your test was negative.',
+        key: A_PUSH_KEY,
+      },
     ]);
   });
 
@@ -170,39 +176,77 @@ describe('trace', () => {
       at: '2026-12-22T09:00:00.000Z',
     });
     await addVisit(server, { visitor: asha, met: bala, at: '2026-12-21T18:00:00.000Z' });
+    await server.db
+      .updateTable('visits')
+      .set({ num_visitor: 3 })
+      .where('visitor_id', '=', bala.id)
+      .where('kind', '=', 'place')
+      .execute();
+    await server.db
+      .updateTable('accounts')
+      .set({ email: 'bala@example.com' })
+      .where('id', '=', bala.id)
+      .execute();
     await admin(['positive', asha.userid]);
     out = [];
     return { vendor, asha, bala };
   }
 
-  it('writes the case’s visits and every contact, walk-ins included, as safe CSV', async () => {
+  it('writes each contact once, with overlap, party, reach and notice, as safe CSV', async () => {
     const { vendor, asha, bala } = await tracedCase();
     const file = join(mkdtempSync(join(tmpdir(), 'visitrail-trace-')), 'trace.csv');
     expect(await admin(['trace', asha.userid, '--csv', file])).toBe(0);
+    // Bala is met in the evening and seen at the place the next morning: one contact, whose
+    // longest time with the case (the meeting's whole dwell) and largest party are shown.
     expect(readFileSync(file, 'utf8').split('\r\n')).toEqual([
-      'case_visit_date,case_visit_time,case_visit_kind,place,contact_kind,contact_name,contact_mobile,contact_code,contact_visit_date,contact_visit_time',
-      `2026-12-21,18:00:00,meeting,,met,Bala,${bala.mobile},${bala.userid},,`,
-      `2026-12-22,8:00:00,place,"Chai, ""Corner""",vendor,"Chai, ""Corner""",${vendor.mobile},${vendor.userid},,`,
-      `2026-12-22,8:00:00,place,"Chai, ""Corner""",copresence,Bala,${bala.mobile},${bala.userid},2026-12-22,8:30:00`,
-      `2026-12-22,8:00:00,place,"Chai, ""Corner""",walk-in,"'=HYPERLINK(""http://x"")",'+447700900123,,2026-12-22,9:00:00`,
+      'name,role,code,mobile,email,overlap_minutes,people_with_them,notified,first_met,places',
+      `Bala,visitor,${bala.userid},${bala.mobile},bala@example.com,120,3,yes,2026-12-21T18:00:00.000Z,"Chai, ""Corner"""`,
+      `"Chai, ""Corner""",vendor,${vendor.userid},${vendor.mobile},,120,0,yes,2026-12-22T08:00:00.000Z,"Chai, ""Corner"""`,
+      `"'=HYPERLINK(""http://x"")",walk-in,,'+447700900123,,60,0,no,2026-12-22T09:00:00.000Z,"Chai, ""Corner"""`,
       '',
     ]);
     expect(out[0]).toMatch(
       /^Case \d+ of .*: positive since 22 Dec 2026, 10:00 \(health-office\), open$/,
     );
-    expect(out.slice(1)).toEqual(['2 visits, 4 contacts', `Wrote 4 rows to ${file}`]);
+    expect(out.slice(1)).toEqual(['2 visits, 3 contacts', `Wrote 3 contacts to ${file}`]);
   });
 
-  it('prints the same to the terminal without --csv', async () => {
+  it('prints the visits and the contacts to the terminal without --csv', async () => {
     const { vendor, asha, bala } = await tracedCase();
     expect(await admin(['trace', asha.mobile])).toBe(0);
     expect(out.slice(2)).toEqual([
+      'Visits:',
       '  2026-12-21 18:00:00  meeting',
-      `    met: Bala (${bala.mobile}, ${bala.userid})`,
       '  2026-12-22 8:00:00  place at Chai, "Corner"',
-      `    vendor: Chai, "Corner" (${vendor.mobile}, ${vendor.userid})`,
-      `    copresence: Bala (${bala.mobile}, ${bala.userid}, visit 2026-12-22 8:30:00)`,
-      '    walk-in: =HYPERLINK("http://x") (+447700900123, visit 2026-12-22 9:00:00)',
+      'Contacts:',
+      `  Bala, visitor (${bala.mobile}, bala@example.com, ${bala.userid}): 120 min, 3 people with them, notified`,
+      `  Chai, "Corner", vendor (${vendor.mobile}, ${vendor.userid}): 120 min, notified`,
+      '  =HYPERLINK("http://x"), walk-in (+447700900123): 60 min, not notified',
+    ]);
+  });
+
+  it('counts the minutes two visitors shared from their arrivals', async () => {
+    const make = people(server);
+    const vendor = await make.vendor();
+    const [asha, bala] = [await make.visitor(), await make.visitor({ name: 'Bala' })];
+    await addVisit(server, { visitor: asha, place: vendor, at: '2026-12-22T08:00:00.000Z' });
+    await addVisit(server, { visitor: bala, place: vendor, at: '2026-12-22T09:45:00.000Z' });
+    await admin(['positive', asha.userid]);
+    out = [];
+    await admin(['trace', asha.userid]);
+    expect(out).toContain(`  Bala, visitor (${bala.mobile}, ${bala.userid}): 15 min, notified`);
+  });
+
+  it('writes what it showed to the audit log', async () => {
+    const { asha } = await tracedCase();
+    await admin(['trace', asha.userid]);
+    out = [];
+    expect(await admin(['audit'])).toBe(0);
+    expect(out).toEqual([
+      expect.stringMatching(/^22 Dec 2026, 10:00 {2}command line {2}view case .*: case \d+$/),
+      expect.stringMatching(
+        / {2}command line {2}mark positive .*: case \d+, since .*; 3 notices sent$/,
+      ),
     ]);
   });
 });
@@ -216,13 +260,16 @@ describe('purge and stats', () => {
     expect(out).toEqual([
       'Deleted 1 visit older than 28 days, 0 notices older than 60 days ' +
         'and 0 ended or expired sessions',
+      'Deleted 0 audit entries older than 730 days',
     ]);
     expect(await server.db.selectFrom('visits').select('id').execute()).toEqual([]);
   });
 
-  it('stats counts accounts by type, visits, positives and exposed accounts', async () => {
+  it('stats counts accounts by type, visits, positives, exposed accounts and pushes', async () => {
     const make = people(server);
     const [vendor, asha, bala] = [await make.vendor(), await make.visitor(), await make.visitor()];
+    await signInOnDevice(server, bala, 'phone-of-bala');
+    await signInOnDevice(server, vendor, 'phone-of-vendor');
     await addVisit(server, { visitor: asha, place: vendor, at: fromNow(server, -HOUR) });
     await addVisit(server, { visitor: bala, place: vendor, at: fromNow(server, -HOUR) });
     await admin(['positive', asha.userid]);
@@ -233,7 +280,16 @@ describe('purge and stats', () => {
       'Visits: 2 (last 28 days)',
       'Positive now: 1',
       'Accounts exposed: 2',
+      'Pushes: 2 queued, 0 sent, 0 failed',
     ]);
+
+    server.push.send = async (message) => {
+      if (message.deviceId === 'phone-of-vendor') throw new PushRejected('refused');
+    };
+    await server.drainPushes();
+    out = [];
+    await admin(['stats']);
+    expect(out.at(-1)).toBe('Pushes: 0 queued, 1 sent, 1 failed');
   });
 });
 
@@ -352,5 +408,76 @@ describe('the review of self-reports', () => {
     expect(await casesOf(server, asha)).toMatchObject([{ confirmed_by: 'trust' }]);
     expect(await admin(['pending'])).toBe(0);
     expect(out).toEqual(['No self-reports wait for confirmation']);
+  });
+});
+
+describe('help', () => {
+  it.each(['positive', 'confirm', 'trace', 'operator', 'audit'])(
+    '%s --help prints that command’s own usage and exits 0',
+    async (name) => {
+      expect(await admin([name, '--help'])).toBe(0);
+      expect(out[0]).toMatch(new RegExp(`^Usage: npm run admin -- ${name}\\b`));
+      expect(out.join('\n')).not.toContain('Commands:');
+      expect(err).toEqual([]);
+    },
+  );
+
+  it('lists every command in the general usage', async () => {
+    expect(await admin(['--help'])).toBe(0);
+    for (const name of [
+      'positive',
+      'pending',
+      'confirm',
+      'negative',
+      'notify',
+      'trace',
+      'operator',
+      'audit',
+    ]) {
+      expect(out[0]).toContain(`\n  ${name}`);
+    }
+  });
+});
+
+describe('operators', () => {
+  it('add prints a one-time link; list shows who finished set-up; remove ends access', async () => {
+    expect(await admin(['operator', 'add', 'Tracer@Health.example'])).toBe(0);
+    expect(out).toEqual([
+      'Added Tracer@Health.example.',
+      'Send them this link (it works once, for 72 hours):',
+      expect.stringMatching(/^http:\/\/visitrail\.test\/office\/setup#[\w-]{32}$/),
+    ]);
+    const [row] = await server.db.selectFrom('operators').selectAll().execute();
+    // Only the link's hash is kept, and the TOTP secret is sealed.
+    expect(row!.setup_token_hash).not.toBe(out[2]!.split('#')[1]);
+    expect(row!.totp_secret).toMatch(/^v1\./);
+    out = [];
+    expect(await admin(['operator', 'list'])).toBe(0);
+    expect(out).toEqual(['Tracer@Health.example  set-up link open until 25 Dec 2026, 10:00']);
+    out = [];
+    expect(await admin(['operator', 'remove', 'tracer@health.example'])).toBe(0);
+    expect(await admin(['operator', 'remove', 'tracer@health.example'])).toBe(1);
+    expect(err).toEqual(['No operator has the address "tracer@health.example"']);
+    out = [];
+    await admin(['audit']);
+    expect(out.map((line) => line.split('  ').slice(1).join('  '))).toEqual([
+      'command line  remove operator tracer@health.example',
+      'command line  add operator Tracer@Health.example',
+    ]);
+  });
+
+  it.each([
+    [['operator'], 'Use: operator add <email> | operator remove <email> | operator list'],
+    [['operator', 'add'], 'Use: operator add <email>'],
+    [['operator', 'add', 'not-an-address'], '"not-an-address" is not an e-mail address'],
+    [
+      ['operator', 'drop', 'a@b.example'],
+      'Use: operator add <email> | operator remove <email> | operator list',
+    ],
+    [['audit', '--limit', '0'], '--limit must be a whole number from 1 to 100000'],
+  ])('%j exits 1 with one clear line', async (args, message) => {
+    expect(await admin(args)).toBe(1);
+    expect(err).toEqual([message]);
+    expect(await server.db.selectFrom('operators').selectAll().execute()).toEqual([]);
   });
 });

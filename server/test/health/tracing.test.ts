@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import { runAdmin } from '../../src/admin/commands.js';
 import type { TestAccount } from '../fixtures.js';
-import { startTestServer } from '../helpers.js';
+import { A_PUSH_KEY, startTestServer } from '../helpers.js';
 import {
   DAY,
   HOUR,
@@ -40,6 +40,7 @@ describe.each(['trust', 'confirm'] as const)('self-reports set to %s', (policy) 
         .orderBy('id')
         .execute();
     const exposures = () => server.db.selectFrom('exposures').select('id').orderBy('id').execute();
+    await server.drainPushes();
     const [noticesBefore, exposuresBefore, pushesBefore] = [
       await reachedOthers(),
       await exposures(),
@@ -52,6 +53,7 @@ describe.each(['trust', 'confirm'] as const)('self-reports set to %s', (policy) 
 
     expect(await reachedOthers()).toEqual(noticesBefore);
     expect(await exposures()).toEqual(exposuresBefore);
+    await server.drainPushes();
     expect(server.push.sent).toHaveLength(pushesBefore);
     const out: string[] = [];
     const admin = { ...server, out: (line: string) => void out.push(line), err: () => undefined };
@@ -128,11 +130,18 @@ describe.each(['trust', 'confirm'] as const)('self-reports set to %s', (policy) 
         expect(notice.content).not.toContain(asha.mobile);
         expect(notice.content).not.toMatch(/Person \d+/);
       }
+      await server.drainPushes();
       expect(server.push.sent).toEqual([
-        { deviceId: 'device-of-bala', title: 'Possible exposure', body: balaNotices[0]!.content },
+        {
+          deviceId: 'device-of-bala',
+          title: 'Possible exposure',
+          body: balaNotices[0]!.content,
+          key: A_PUSH_KEY,
+        },
       ]);
 
       await report(asha);
+      await server.drainPushes();
       expect(await noticesOf(server, vendor)).toHaveLength(1);
       expect(await noticesOf(server, bala)).toHaveLength(1);
       expect(await exposuresOf(server, bala)).toHaveLength(1);

@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 
 import { TEST_SETTINGS, fakeEnvironment } from '../../testing/fakes';
 import { LoadingSpy, configureBackendTest } from '../../testing/open-page';
-import { ApiService, apiPath } from './api.service';
+import { ApiService, BackendCallError, apiPath, isUnreachable } from './api.service';
+import { ConnectionService } from './connection.service';
 import { StorageService } from './storage.service';
 
 const BASE = TEST_SETTINGS.apiBaseUrl;
@@ -121,6 +122,43 @@ describe('ApiService', () => {
       const error = await reply.catch((e: unknown) => e);
       expect(error).toBeInstanceOf(Error);
       expect(String((error as Error).message)).not.toContain('secret');
+    });
+
+    it.each([
+      ['no connection', 0, 'unreachable', true],
+      ['a proxy whose server is stopped', 502, 'unreachable', true],
+      ['a proxy timing out', 504, 'unreachable', true],
+      ['a server error', 500, 'http', false],
+      ['a refusal by status', 403, 'http', false],
+    ])('tells %s (status %s) apart, and whether the server is there', async (...row) => {
+      const [, status, failure, offline] = row;
+      const connection = TestBed.inject(ConnectionService);
+      const reply = api.get('getData.php');
+      const request = http.expectOne(BASE + 'getData.php');
+      if (status === 0) request.error(new ProgressEvent('error'));
+      else request.flush('', { status, statusText: 'x' });
+
+      const error = await reply.catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(BackendCallError);
+      expect((error as BackendCallError).failure).toBe(failure);
+      expect(isUnreachable(error)).toBe(offline);
+      expect(connection.offline()).toBe(offline);
+    });
+
+    it('marks the server reachable again when a reply arrives', async () => {
+      const connection = TestBed.inject(ConnectionService);
+      const back = vi.fn();
+      connection.back.subscribe(back);
+      const first = api.get_1('getData.php');
+      http.expectOne(BASE + 'getData.php').error(new ProgressEvent('error'));
+      await first.catch(() => undefined);
+      expect(connection.offline()).toBe(true);
+
+      const second = api.get_1('getData.php');
+      http.expectOne(BASE + 'getData.php').flush('{}');
+      await second;
+      expect(connection.offline()).toBe(false);
+      expect(back).toHaveBeenCalledTimes(1);
     });
   });
 

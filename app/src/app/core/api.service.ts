@@ -1,9 +1,10 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { UNAUTHORIZED } from './api-reply';
 import { APP_SETTINGS } from './app-settings';
+import { ConnectionService } from './connection.service';
 import { LoadingService } from './loading.service';
 import { pictureAddress } from './picture-address';
 import { SessionService } from './session.service';
@@ -18,9 +19,31 @@ export function apiPath(endpoint: string, query: Record<string, QueryValue>): st
   return pairs.length ? `${endpoint}?${pairs.join('&')}` : endpoint;
 }
 
+/**
+ * Why a call failed: `unreachable` when no answer came from the backend (no connection, or a
+ * proxy saying the server is down), `http` for an error status, `unreadable` for a body that is
+ * empty or not JSON.
+ */
+export type CallFailure = 'unreachable' | 'http' | 'unreadable';
+
+/** Statuses with which a proxy says that the server behind it did not answer. */
+const PROXY_UNREACHABLE = new Set([502, 503, 504]);
+
 /** The failure of a call whose reply could not be used; it names no address. */
 export class BackendCallError extends Error {
   override readonly name = 'BackendCallError';
+
+  constructor(
+    message: string,
+    readonly failure: CallFailure = 'unreadable',
+  ) {
+    super(message);
+  }
+}
+
+/** True when a call failed for lack of a connection, so that trying later may succeed. */
+export function isUnreachable(error: unknown): boolean {
+  return error instanceof BackendCallError && error.failure === 'unreachable';
 }
 
 /**
@@ -41,6 +64,7 @@ export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly loading = inject(LoadingService);
   private readonly onUnauthorized = inject(ON_UNAUTHORIZED);
+  private readonly connection = inject(ConnectionService);
   private readonly baseURL = resolveBaseUrl(inject(APP_SETTINGS).apiBaseUrl);
   private readonly apiKey = inject(APP_SETTINGS).apiKey;
 
@@ -56,11 +80,12 @@ export class ApiService {
   /** POST with a JSON body and the access key, behind the loading overlay. */
   post<T = unknown>(path: string, body: object): Promise<T> {
     this.loading.show();
-    const reply = this.http.post(this.baseURL + path, body, {
-      headers: { 'Content-Type': 'application/json', 'Api-Key': this.apiKey },
-      responseType: 'text',
-    });
-    return this.receive<T>(firstValueFrom(reply), true);
+    return this.receive<T>(this.sendBody(path, body), true);
+  }
+
+  /** POST without the overlay, for calls the app makes on its own (the user asked for nothing). */
+  post_1<T = unknown>(path: string, body: object): Promise<T> {
+    return this.receive<T>(this.sendBody(path, body), false);
   }
 
   /** GET behind the loading overlay; `path` carries the query (see `apiPath`). */
@@ -77,14 +102,17 @@ export class ApiService {
   /** GET of a file the backend makes (a CSV), behind the overlay; the text comes unparsed. */
   async getText(path: string): Promise<string> {
     this.loading.show();
-    let text: string;
-    try {
-      text = await this.send(path);
-    } catch {
-      throw new BackendCallError('The backend could not be reached');
-    }
+    const text = await this.arrival(this.send(path));
     this.loading.hide();
     return text;
+  }
+
+  private sendBody(path: string, body: object): Promise<string> {
+    const reply = this.http.post(this.baseURL + path, body, {
+      headers: { 'Content-Type': 'application/json', 'Api-Key': this.apiKey },
+      responseType: 'text',
+    });
+    return firstValueFrom(reply);
   }
 
   private send(path: string): Promise<string> {
@@ -92,18 +120,31 @@ export class ApiService {
   }
 
   private async receive<T>(request: Promise<string>, withOverlay: boolean): Promise<T> {
-    let text: string;
-    try {
-      text = await request;
-    } catch {
-      // An error status or no connection: the overlay closes by itself.
-      throw new BackendCallError('The backend could not be reached');
-    }
+    const text = await this.arrival(request);
     // An empty or non-JSON body is a failure too, and leaves the overlay to close by itself.
     const reply = parseReply(text);
     if (withOverlay) this.loading.hide();
     this.checkAuthentication(reply);
     return reply as T;
+  }
+
+  /** The body of a reply that came, or the failure that says why none did. */
+  private async arrival(request: Promise<string>): Promise<string> {
+    let text: string;
+    try {
+      text = await request;
+    } catch (error) {
+      // An error status or no connection: the overlay closes by itself.
+      const status = error instanceof HttpErrorResponse ? error.status : 0;
+      if (status === 0 || PROXY_UNREACHABLE.has(status)) {
+        this.connection.reportUnreachable();
+        throw new BackendCallError('The backend could not be reached', 'unreachable');
+      }
+      this.connection.reportReachable();
+      throw new BackendCallError('The backend replied with an error', 'http');
+    }
+    this.connection.reportReachable();
+    return text;
   }
 
   /** A revoked sign-in signs the user out; the caller still gets the reply. */

@@ -33,17 +33,19 @@ export class LoadingService {
     setTimeout(() => this.close(overlay), LOADING_MAX_MS);
   }
 
-  hide(): void {
+  /** Closes the latest overlay still open; settles once it has gone from the screen. */
+  hide(): Promise<void> {
     const latest = this.open[this.open.length - 1];
-    if (latest) this.close(latest);
+    return latest ? this.close(latest) : Promise.resolve();
   }
 
-  private close(overlay: OpenOverlay): void {
-    if (overlay.closed) return;
+  private close(overlay: OpenOverlay): Promise<void> {
+    if (overlay.closed) return Promise.resolve();
     overlay.closed = true;
     this.open.splice(this.open.indexOf(overlay), 1);
-    overlay.element
+    return overlay.element
       .then((element) => (overlay.presented ? element.dismiss() : undefined))
+      .then(() => undefined)
       .catch(() => undefined);
   }
 

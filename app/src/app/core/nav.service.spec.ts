@@ -28,6 +28,23 @@ describe('NavService', () => {
     ]);
   });
 
+  it('replaces the browser history entry with a new root', () => {
+    const root = vi.spyOn(navCtrl, 'navigateRoot');
+    void nav.setRoot('home');
+    expect(root).toHaveBeenCalledWith('/home', { replaceUrl: true });
+  });
+
+  it('opens a new page of a route with an address no earlier page of it had', () => {
+    void nav.pushNew('signin', { val: 2 });
+    void nav.pushNew('signin');
+
+    expect(navCtrl.moves).toEqual([
+      { kind: 'forward', url: '/signin;page=1' },
+      { kind: 'forward', url: '/signin;page=2' },
+    ]);
+    expect(nav.get('val')).toBeNull();
+  });
+
   it('replaces the hand-over value with each push, also by a push without data', () => {
     void nav.push('signin', { val: 2 });
     expect(nav.get('val')).toBe(2);

@@ -3,6 +3,7 @@ import { Observable, map } from 'rxjs';
 
 import { AccountEventsService } from './account-events.service';
 import { NavService } from './nav.service';
+import { PosterLinkService } from './poster-link.service';
 import { SideMenuService } from './side-menu.service';
 import { StorageService } from './storage.service';
 import { UserData, homeRouteOf } from './user-data';
@@ -24,6 +25,7 @@ export class SessionService {
   private readonly nav = inject(NavService);
   private readonly menu = inject(SideMenuService);
   private readonly bus = inject(AccountEventsService);
+  private readonly posterLink = inject(PosterLinkService);
   /** The record last read, stored or announced; the backend clients send its id and tocken. */
   private current: UserData | null = null;
 
@@ -57,7 +59,9 @@ export class SessionService {
     this.menu.enable();
     this.update(userdata);
     // A vendor's usertype counts as text or as number.
-    void this.nav.setRoot(homeRouteOf(String(userdata.usertype)));
+    void this.nav
+      .setRoot(homeRouteOf(String(userdata.usertype)))
+      .then(() => this.posterLink.openPending());
   }
 
   /** Keeps a new record of the same account (an edited profile) and announces it. */

@@ -1,4 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import type { KeptCheckIn } from './kept-check-in';
 import { IndexedDbStore } from './indexed-db-store';
 import { KeyValueStore } from './key-value-store';
 import { SickData } from './sick-data';
@@ -11,6 +12,10 @@ export interface StoreValues {
   userdata: UserData;
   token: string;
   sickdata: SickData;
+  /** Check-ins made without a connection, oldest first, until the backend has them. */
+  checkins: KeptCheckIn[];
+  /** The last data of a home page, shown when a start finds no connection. */
+  homedata: { accountId: unknown; data: unknown };
 }
 export type StoreKey = keyof StoreValues;
 

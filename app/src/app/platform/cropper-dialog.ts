@@ -1,5 +1,7 @@
 import Cropper, { CropperCanvas, CropperImage, CropperSelection } from 'cropperjs';
 
+import { CropCancelled } from './picture';
+
 /** The cropped picture's encoding. */
 const JPEG_QUALITY = 0.5;
 /** The longest side kept from the source picture, in its own pixels. */
@@ -86,7 +88,8 @@ export class CropFailure extends Error {
 
 /**
  * Shows the picture full screen with a square selection, "Cancel" and "Crop". Gives the selected
- * square as a JPEG; fails when the user cancels or the picture cannot be read.
+ * square as a JPEG; fails with `CropCancelled` when the user cancels, with a `CropFailure` when
+ * the picture cannot be read.
  */
 export function cropInDialog(pictureAddress: string): Promise<Blob> {
   addStyleOnce();
@@ -142,7 +145,7 @@ class CropperDialog {
   }
 
   private cancel(): void {
-    this.fail(' (cancelled)');
+    this.settle?.reject(new CropCancelled());
   }
 
   private fail(message: string): void {

@@ -8,8 +8,19 @@ export interface Camera {
 }
 
 export interface ImageCropper {
-  /** Crops the picture at the address to a square and gives the cropped picture's address. */
+  /**
+   * Crops the picture at the address to a square and gives the cropped picture's address; fails
+   * with `CropCancelled` when the user closes the cropper without cropping.
+   */
   crop(fileAddress: string): Promise<string>;
+}
+
+/** The user left the cropper without cropping: not a failure to report. */
+export class CropCancelled extends Error {
+  override readonly name = 'CropCancelled';
+  constructor() {
+    super('The crop was cancelled');
+  }
 }
 
 export interface FileReading {

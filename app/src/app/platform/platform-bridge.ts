@@ -5,10 +5,10 @@ import {
   inject,
   makeEnvironmentProviders,
 } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 
+import { scannedCode } from '../core/account-code';
 import { APP_SETTINGS } from '../core/app-settings';
-import { BARCODE_SCANNER } from './barcode-scanner';
+import { BARCODE_SCANNER, BarcodeScanner } from './barcode-scanner';
 import { DEVICE_APP } from './device-app';
 import { FILE_SAVING } from './file-saving';
 import { NATIVE_TOAST } from './native-toast';
@@ -27,7 +27,7 @@ export const PLATFORM_BRIDGE = new InjectionToken<PlatformBridge>('PLATFORM_BRID
  * device's plugins and the device never downloads the browser's camera view.
  */
 export async function loadPlatformBridge(): Promise<PlatformBridge> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     return (await import('./capacitor/capacitor-bridge')).capacitorBridge;
   }
   return (await import('./browser/browser-bridge')).browserBridge;
@@ -40,7 +40,7 @@ export function providePlatformFeatures(): EnvironmentProviders {
     { provide: NATIVE_TOAST, useFactory: () => bridge().toast(inject(Injector)) },
     { provide: DEVICE_APP, useFactory: () => bridge().deviceApp(inject(Injector)) },
     { provide: PUSH_CLIENT, useFactory: () => bridge().push() },
-    { provide: BARCODE_SCANNER, useFactory: () => bridge().scanner() },
+    { provide: BARCODE_SCANNER, useFactory: () => readingPosterLinks(bridge().scanner()) },
     { provide: CAMERA, useFactory: () => bridge().camera() },
     { provide: IMAGE_CROPPER, useFactory: () => bridge().cropper() },
     { provide: FILE_READING, useFactory: () => bridge().fileReading() },
@@ -48,4 +48,18 @@ export function providePlatformFeatures(): EnvironmentProviders {
     { provide: FILE_SAVING, useFactory: () => bridge().fileSaving() },
     { provide: VISIT_REMINDER, useFactory: () => bridge().visitReminder(inject(NATIVE_TOAST)) },
   ]);
+}
+
+/** A poster carries a link to its code; every scanner hands on the code, as the home pages show. */
+export function readingPosterLinks(scanner: BarcodeScanner): BarcodeScanner {
+  return { scan: async () => scannedCode(await scanner.scan()) };
+}
+
+/**
+ * Whether the app runs inside the device's native shell. Its runtime sets `window.Capacitor`
+ * before the app loads, so asking it needs none of @capacitor/core in the first download.
+ */
+function isNativePlatform(): boolean {
+  const runtime = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return runtime?.isNativePlatform?.() === true;
 }

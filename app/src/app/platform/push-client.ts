@@ -18,7 +18,12 @@ export interface PushClient {
   onReceived(handler: (message: PushMessage) => void): void;
   onOpened(handler: (message: PushMessage) => void): void;
   endInit(): void;
-  getIds(): Promise<PushIds>;
+  /**
+   * Calls `handler` with the installation's ids once the service has them (at once when it
+   * already does) and again whenever they change: the service may register the installation
+   * only after the permission prompt, or later still.
+   */
+  onIdsChanged(handler: (ids: PushIds) => void): void;
 }
 
 export const PUSH_CLIENT = new InjectionToken<PushClient>('PUSH_CLIENT');

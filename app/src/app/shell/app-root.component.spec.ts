@@ -6,7 +6,9 @@ import type { AlertButton, AlertOptions } from '@ionic/angular';
 
 import { TEST_SETTINGS, fakeEnvironment, settle } from '../../testing/fakes';
 import { AccountEventsService } from '../core/account-events.service';
+import { LoadingService } from '../core/loading.service';
 import { UserData } from '../core/user-data';
+import type { PushIds } from '../platform/push-client';
 import { AppRoot, EXIT_WINDOW_MS, SPLASH_MS } from './app-root.component';
 
 const BASE = TEST_SETTINGS.apiBaseUrl;
@@ -25,8 +27,10 @@ describe('AppRoot', () => {
   let env: ReturnType<typeof fakeEnvironment>;
   let http: HttpTestingController;
 
-  function setUp(options: { native?: boolean; stored?: Record<string, unknown> } = {}) {
-    env = fakeEnvironment({ native: options.native });
+  function setUp(
+    options: { native?: boolean; pushIds?: PushIds | null; stored?: Record<string, unknown> } = {},
+  ) {
+    env = fakeEnvironment({ native: options.native, pushIds: options.pushIds });
     for (const [key, value] of Object.entries(options.stored ?? {}))
       env.fakes.store.data.set(key, value);
     TestBed.configureTestingModule({
@@ -105,6 +109,21 @@ describe('AppRoot', () => {
       expect(env.fakes.menu.enabled).toBe(true);
     });
 
+    it('opened at the inbox by a tapped warning, shows it above the home page', async () => {
+      window.history.replaceState(null, '', '/notification');
+      try {
+        setUp({ stored: { userdata: visitor } });
+        (await vi.waitFor(() => http.expectOne(sickCheck(visitor)))).flush(
+          JSON.stringify({ status: 'Success', message: 'Negative' }),
+        );
+        await vi.waitFor(() =>
+          expect(env.fakes.navCtrl.moves.map((m) => m.url)).toEqual(['/home', '/notification']),
+        );
+      } finally {
+        window.history.replaceState(null, '', '/');
+      }
+    });
+
     it('on "Unauthorized access" opens home, then signs out to the landing page', async () => {
       setUp({ stored: { userdata: visitor, token: 'push-1' } });
       (await vi.waitFor(() => http.expectOne(sickCheck(visitor)))).flush(
@@ -130,8 +149,49 @@ describe('AppRoot', () => {
         'onReceived',
         'onOpened',
         'endInit',
-        'getIds',
+        'onIdsChanged',
       ]);
+    });
+
+    it('keep an id that arrives after sign-in and record it for the session, once per change', async () => {
+      setUp({ native: true, pushIds: null, stored: { userdata: visitor } });
+      (await vi.waitFor(() => http.expectOne(sickCheck(visitor)))).flush(
+        JSON.stringify({ status: 'Success', message: 'Negative' }),
+      );
+      await vi.waitFor(() => expect(env.fakes.push.calls).toContain('onIdsChanged'));
+      expect(env.fakes.store.data.has('token')).toBe(false);
+      http.expectNone(`${BASE}PushDevice.php`);
+      const overlay = vi.spyOn(TestBed.inject(LoadingService), 'show');
+
+      for (const pushId of ['push-late', 'push-late', 'push-renewed']) {
+        env.fakes.push.announce({ userId: pushId });
+        await settle();
+      }
+
+      const recorded = http.match(`${BASE}PushDevice.php`);
+      expect(recorded.map((request) => [request.request.method, request.request.body])).toEqual([
+        ['POST', { id: visitor.id, tocken: visitor.tocken, deviceId: 'push-late' }],
+        ['POST', { id: visitor.id, tocken: visitor.tocken, deviceId: 'push-renewed' }],
+      ]);
+      expect(recorded[0]!.request.headers.get('Api-Key')).toBe(TEST_SETTINGS.apiKey);
+      // Nothing the user asked for: no loading overlay.
+      expect(overlay).not.toHaveBeenCalled();
+      for (const request of recorded) {
+        request.flush(
+          JSON.stringify({ status: 'Success', message: 'Device recorded', data: null }),
+        );
+      }
+      expect(env.fakes.store.data.get('token')).toBe('push-renewed');
+    });
+
+    it('keep an id that arrives while no one is signed in for the next sign-in, sending nothing', async () => {
+      setUp({ native: true, pushIds: null });
+      await vi.waitFor(() => expect(env.fakes.push.calls).toContain('onIdsChanged'));
+
+      env.fakes.push.announce({ userId: 'push-late' });
+      await vi.waitFor(() => expect(env.fakes.store.data.get('token')).toBe('push-late'));
+      await settle();
+      http.expectNone(`${BASE}PushDevice.php`);
     });
 
     it.each([
@@ -147,6 +207,13 @@ describe('AppRoot', () => {
         return env.fakes.alerts.latest!;
       });
       expect(alert.options).toMatchObject({ header, subHeader, buttons: ['OK'] });
+    });
+
+    it('open the inbox when the user taps one', async () => {
+      setUp({ native: true });
+      await vi.waitFor(() => expect(env.fakes.push.opened).toBeDefined());
+      env.fakes.push.opened?.({ title: 'Possible exposure', body: 'Get tested' });
+      await vi.waitFor(() => expect(env.fakes.navCtrl.moves.at(-1)?.url).toBe('/notification'));
     });
 
     it('are not set up in a browser, so no token is kept', async () => {

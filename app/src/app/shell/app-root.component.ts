@@ -1,29 +1,36 @@
-import { Component, OnDestroy, inject } from '@angular/core';
-import { addIcons } from 'ionicons';
+import { DOCUMENT } from '@angular/common';
 import {
-  addCircleOutline,
-  lockClosedOutline,
-  logOutOutline,
-  notificationsOutline,
-  personCircleOutline,
-} from 'ionicons/icons';
+  Component,
+  OnDestroy,
+  ViewContainerRef,
+  createNgModule,
+  inject,
+  viewChild,
+} from '@angular/core';
 
+import { FailureNoticeService } from '../core/failure-notice.service';
 import { ApiReply, SUCCESS } from '../core/api-reply';
 import { AccountEventsService } from '../core/account-events.service';
 import { ApiService } from '../core/api.service';
 import { AlertService } from '../core/alert.service';
 import { APP_SETTINGS } from '../core/app-settings';
+import { AppUpdateService } from '../core/app-update.service';
+import { CheckInQueueService } from '../core/check-in-queue.service';
+import { ConnectionService } from '../core/connection.service';
 import { HealthClient } from '../core/clients/health-client';
 import { NavService } from '../core/nav.service';
-import { logServerDown } from '../core/server-down';
+import { PosterLinkService } from '../core/poster-link.service';
+import { PushIdService } from '../core/push-id.service';
 import { SessionService } from '../core/session.service';
 import { SickStatusService } from '../core/sick-status.service';
 import { SideMenuService } from '../core/side-menu.service';
 import { ToastService } from '../core/toast.service';
 import { UserData, VENDOR_USERTYPE, VISITOR_USERTYPE } from '../core/user-data';
+import { WebPushService } from '../core/web-push.service';
 import { DEVICE_APP, Subscription } from '../platform/device-app';
 import { PUSH_CLIENT } from '../platform/push-client';
 import { releasePageAfterOverlays } from './overlay-aria-hidden';
+import { MENU_HOST, MenuHost } from './side-menu/menu-host';
 
 /** How long the app's own splash stays up after the platform is ready. */
 export const SPLASH_MS = 3000;
@@ -36,20 +43,30 @@ export const EXIT_WINDOW_MS = 3000;
   templateUrl: './app-root.component.html',
   styleUrl: './app-root.component.scss',
   standalone: false,
+  providers: [{ provide: MENU_HOST, useExisting: AppRoot }],
 })
-export class AppRoot implements OnDestroy {
+export class AppRoot implements OnDestroy, MenuHost {
   private readonly device = inject(DEVICE_APP);
+  private readonly failures = inject(FailureNoticeService);
   private readonly push = inject(PUSH_CLIENT);
   private readonly settings = inject(APP_SETTINGS);
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
+  private readonly pushIds = inject(PushIdService);
   private readonly health = inject(HealthClient);
   private readonly nav = inject(NavService);
+  private readonly webPush = inject(WebPushService);
+  /** Where the app was opened, before the start-up moves it. */
+  private readonly openedAt = inject(DOCUMENT).location?.pathname ?? '/';
   private readonly menu = inject(SideMenuService);
   private readonly alerts = inject(AlertService);
   private readonly toast = inject(ToastService);
   private readonly sickStatus = inject(SickStatusService);
   private readonly bus = inject(AccountEventsService);
+  private readonly posterLink = inject(PosterLinkService);
+  // Made at start, so that check-ins kept offline go out whenever the connection returns.
+  private readonly queue = inject(CheckInQueueService);
+  protected readonly connection = inject(ConnectionService);
 
   routerHidden = true;
   readonly baseUrl = this.api.getBaseUrl();
@@ -61,24 +78,20 @@ export class AppRoot implements OnDestroy {
   private readonly unreadCounts = this.bus
     .notificationCounts()
     .subscribe((payload) => (this.unread = unreadOf(payload)));
+  private readonly menuHost = viewChild('menuHost', { read: ViewContainerRef });
   private backPresses = 0;
   private backButton?: Subscription;
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
   private readonly stopReleasingPage = releasePageAfterOverlays(document);
 
   constructor() {
-    addIcons({
-      addCircleOutline,
-      notificationsOutline,
-      personCircleOutline,
-      lockClosedOutline,
-      logOutOutline,
-    });
+    inject(AppUpdateService).watch();
+    this.posterLink.rememberAddress(location.pathname);
     void this.initializeApp();
   }
 
   /** Name line of the side menu: the person for a visitor, the place for a vendor. */
-  protected get nameLine(): string | undefined {
+  get nameLine(): string | undefined {
     if (this.userdata?.usertype === VISITOR_USERTYPE) return this.userdata.name;
     if (this.userdata?.usertype === VENDOR_USERTYPE) return this.userdata.store_name;
     return undefined;
@@ -90,18 +103,34 @@ export class AppRoot implements OnDestroy {
     this.device.hideSplash().catch(() => undefined);
     this.backbuttonSubscribeMethod();
     this.later(() => (this.routerHidden = false), SPLASH_MS);
+    void this.loadSideMenu();
     if (this.device.isNative) this.setupPush();
 
     const stored = await this.session.account();
-    this.session.changes().subscribe((userdata) => this.showUser(userdata));
-    if (!stored) return;
+    this.session.changes().subscribe((userdata) => {
+      this.showUser(userdata);
+      void this.webPush.resync();
+    });
+    if (!stored) {
+      this.posterLink.startSignedOut();
+      return;
+    }
     this.showUser(stored);
+    void this.webPush.resync();
     this.menu.enable();
     void this.CheckSickStatus();
     const usertype = stored.usertype;
-    void this.nav.setRoot(
-      usertype === VENDOR_USERTYPE ? 'vender-home' : usertype === VISITOR_USERTYPE ? 'home' : '',
-    );
+    const home =
+      usertype === VENDOR_USERTYPE ? 'vender-home' : usertype === VISITOR_USERTYPE ? 'home' : '';
+    await this.nav.setRoot(home);
+    if (home === '') {
+      this.posterLink.startSignedOut();
+      return;
+    }
+    this.posterLink.openPending();
+    // A tapped warning opens the app at the inbox: show it above the home page, so that back
+    // returns home.
+    if (this.openedAt === '/notification') void this.nav.push('notification');
   }
 
   backbuttonSubscribeMethod(): void {
@@ -123,16 +152,13 @@ export class AppRoot implements OnDestroy {
       this.push.onReceived(({ title, body }) =>
         this.alerts.showNotification(title ?? '', body ?? ''),
       );
-      this.push.onOpened(() => undefined);
+      // A tapped warning opens the inbox, where the whole notice is.
+      this.push.onOpened(() => void this.nav.push('notification'));
       this.push.endInit();
+      this.push.onIdsChanged(({ userId }) => void this.pushIds.arrived(userId));
     } catch (error) {
       console.warn('Push notifications could not be set up', error);
-      return;
     }
-    this.push
-      .getIds()
-      .then(({ userId }) => this.session.storePushId(userId))
-      .catch(() => console.warn('The push identifier is not available yet'));
   }
 
   /** Sends the positive-status check for the shown user; a positive reply opens "hero". */
@@ -140,8 +166,8 @@ export class AppRoot implements OnDestroy {
     if (!this.userdata) return false;
     try {
       return await this.sickStatus.check();
-    } catch {
-      logServerDown();
+    } catch (error) {
+      this.failures.report(error, 'your health status was not checked');
       return false;
     }
   }
@@ -157,8 +183,8 @@ export class AppRoot implements OnDestroy {
     let reply: ApiReply;
     try {
       reply = await this.health.report();
-    } catch {
-      logServerDown();
+    } catch (error) {
+      this.failures.report(error, 'your report was not sent');
       return;
     }
     if (reply?.status !== SUCCESS) return;
@@ -193,6 +219,19 @@ export class AppRoot implements OnDestroy {
     this.unreadCounts.unsubscribe();
     this.timers.forEach(clearTimeout);
     this.stopReleasingPage();
+  }
+
+  /** The menu's code arrives after the start, while the splash is still up. */
+  private async loadSideMenu(): Promise<void> {
+    const host = this.menuHost();
+    if (!host) return;
+    try {
+      const { SideMenuModule, SideMenuComponent } = await import('./side-menu/side-menu.module');
+      const ngModuleRef = createNgModule(SideMenuModule, host.injector);
+      host.createComponent(SideMenuComponent, { ngModuleRef });
+    } catch (error) {
+      console.error('The side menu could not be loaded', error);
+    }
   }
 
   private showUser(userdata: UserData): void {

@@ -1,6 +1,8 @@
 import { Routes } from '@angular/router';
 
+import { posterLinkRedirect } from '../core/poster-link.service';
 import { RouteName } from '../core/route-name';
+import { signedInGuard } from './signed-in.guard';
 
 /**
  * The route table. It sits above the pages it lazy-loads, so that pages can use core (which
@@ -134,4 +136,29 @@ const routes: RouteEntry[] = [
   },
 ];
 
-export const APP_ROUTES: Routes = [...routes, { path: '**', redirectTo: '' }];
+/** The pages that show a signed-in user's own data. */
+const SIGNED_IN_ONLY: ReadonlySet<RouteName> = new Set<RouteName>([
+  'resetpassword',
+  'profile',
+  'profile-edit',
+  'home',
+  'confirmation',
+  'places',
+  'people-visted',
+  'hero',
+  'vender-home',
+  'add-visitor',
+  'notification',
+  'notification-details',
+]);
+
+/** A poster's link: the check-in at that place, after the sign-in if needed. */
+const posterLink: Routes[number] = { path: 'c/:code', redirectTo: posterLinkRedirect };
+
+export const APP_ROUTES: Routes = [
+  ...routes.map((route) =>
+    SIGNED_IN_ONLY.has(route.path) ? { ...route, canActivate: [signedInGuard] } : route,
+  ),
+  posterLink,
+  { path: '**', redirectTo: '' },
+];

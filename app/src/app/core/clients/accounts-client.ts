@@ -65,6 +65,11 @@ export class AccountsClient {
     });
   }
 
+  /** Records the installation's push id for the signed-in session, in the background. */
+  recordPushDevice(deviceId: string): Promise<ApiReply> {
+    return this.api.post_1(ENDPOINTS.pushDevice.path, { ...this.session.credentials(), deviceId });
+  }
+
   /** Saves the profile; `fields` are the picture and the form's values, in the order sent. */
   editProfile(fields: Record<string, unknown>): Promise<ApiReply<UserData>> {
     return this.api.post(ENDPOINTS.editProfile.path, { ...this.session.credentials(), ...fields });

@@ -73,9 +73,10 @@ export class VisitsClient {
     );
   }
 
-  checkIn(visit: CheckIn): Promise<ApiReply> {
+  /** `kept` marks a check-in sent later: its id is recorded once, at its own time. */
+  checkIn(visit: CheckIn, kept?: { clientid: string; at: string }): Promise<ApiReply> {
     return this.api.get(
-      apiPath(ENDPOINTS.checkIn.path, { ...this.session.credentials(), ...visit }),
+      apiPath(ENDPOINTS.checkIn.path, { ...this.session.credentials(), ...visit, ...kept }),
     );
   }
 

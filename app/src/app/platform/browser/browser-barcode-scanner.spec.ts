@@ -64,18 +64,57 @@ describe('BrowserBarcodeScanner', () => {
     expect(view()).toBeNull();
   });
 
+  const codeField = () => view()?.querySelector<HTMLInputElement>('#qr-scanner-code');
+  const typeCode = (text: string) => {
+    codeField()!.value = text;
+    view()!.querySelector('form')!.requestSubmit();
+  };
+
   it.each([
-    ['a denied permission', new DOMException('Permission denied', 'NotAllowedError')],
-    ['no camera', new DOMException('Requested device not found', 'NotFoundError')],
-  ])('with %s rejects and shows nothing', async (_, error) => {
-    getUserMedia.mockRejectedValue(error);
-    await expect(new BrowserBarcodeScanner().scan()).rejects.toBe(error);
+    [
+      'a denied permission',
+      () =>
+        getUserMedia.mockRejectedValue(new DOMException('Permission denied', 'NotAllowedError')),
+      'The camera is not allowed',
+    ],
+    [
+      'no camera',
+      () => getUserMedia.mockRejectedValue(new DOMException('Not found', 'NotFoundError')),
+      'No camera was found',
+    ],
+    [
+      'no camera access at all',
+      () => Reflect.deleteProperty(navigator, 'mediaDevices'),
+      'no camera access here (it needs HTTPS)',
+    ],
+  ])('with %s opens on the typed-code field and says why', async (_, arrange, reason) => {
+    arrange();
+    const scanning = new BrowserBarcodeScanner().scan();
+    await vi.waitFor(() => expect(view()).not.toBeNull());
+
+    expect(view()?.querySelector('.qr-scanner__hint')?.textContent).toContain(reason);
+    expect(view()?.querySelector('form')?.hidden).toBe(false);
+    expect(document.activeElement).toBe(codeField());
+    typeCode('k7qm 2rz9 xp');
+    await expect(scanning).resolves.toBe('K7QM2RZ9XP');
     expect(view()).toBeNull();
   });
 
-  it('rejects where the browser gives no camera access at all', async () => {
-    Reflect.deleteProperty(navigator, 'mediaDevices');
-    await expect(new BrowserBarcodeScanner().scan()).rejects.toThrow('no camera access');
-    expect(view()).toBeNull();
+  it('takes a typed code beside the camera, refusing one outside the alphabet', async () => {
+    const { stream, tracks } = fakeStream();
+    getUserMedia.mockResolvedValue(stream);
+    const scanning = new BrowserBarcodeScanner().scan();
+    await vi.waitFor(() => expect(view()).not.toBeNull());
+    expect(view()?.querySelector('form')?.hidden).toBe(true);
+
+    button('Type the code instead').click();
+    expect(view()?.querySelector('form')?.hidden).toBe(false);
+    typeCode('K7QM2RZ9X0');
+    expect(view()?.querySelector('.qr-scanner__error')?.textContent).toContain('10 letters');
+    expect(view()).not.toBeNull();
+
+    typeCode('K7QM2RZ9XP');
+    await expect(scanning).resolves.toBe('K7QM2RZ9XP');
+    tracks.forEach((track) => expect(track.stop).toHaveBeenCalledTimes(1));
   });
 });

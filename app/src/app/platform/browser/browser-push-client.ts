@@ -1,4 +1,4 @@
-import { PushClient, PushIds } from '../push-client';
+import { PushClient } from '../push-client';
 
 const UNAVAILABLE = 'Push notifications are only available in the installed app';
 
@@ -19,7 +19,7 @@ export class BrowserPushClient implements PushClient {
   endInit(): void {
     throw new Error(UNAVAILABLE);
   }
-  getIds(): Promise<PushIds> {
-    return Promise.reject(new Error(UNAVAILABLE));
+  onIdsChanged(): void {
+    throw new Error(UNAVAILABLE);
   }
 }

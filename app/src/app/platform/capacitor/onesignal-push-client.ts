@@ -43,10 +43,15 @@ export class OneSignalPushClient implements PushClient {
     void this.sdk.then((sdk) => sdk.Notifications.requestPermission(true));
   }
 
-  async getIds(): Promise<PushIds> {
-    const sdk = await this.sdk;
-    const userId = await sdk.User.pushSubscription.getIdAsync();
-    if (!userId) throw new Error('The push service has not registered this installation yet');
-    return { userId };
+  onIdsChanged(handler: (ids: PushIds) => void): void {
+    void this.sdk.then(async (sdk) => {
+      const subscription = sdk.User.pushSubscription;
+      // Listening first: an id that arrives while the current one is read is not missed.
+      subscription.addEventListener('change', ({ current }) => {
+        if (current.id) handler({ userId: current.id });
+      });
+      const userId = await subscription.getIdAsync();
+      if (userId) handler({ userId });
+    });
   }
 }

@@ -1,9 +1,9 @@
 import { Component, ElementRef, inject, viewChild } from '@angular/core';
 
+import { FailureNoticeService } from '../../../core/failure-notice.service';
 import { AlertService } from '../../../core/alert.service';
 import { ApiReply, SUCCESS } from '../../../core/api-reply';
 import { AccountsClient } from '../../../core/clients/accounts-client';
-import { logServerDown } from '../../../core/server-down';
 
 /** Asks the backend to mail a password-reset link; the reset itself happens through the link. */
 @Component({
@@ -14,6 +14,7 @@ import { logServerDown } from '../../../core/server-down';
 })
 export class ForgotPasswordPage {
   private readonly accounts = inject(AccountsClient);
+  private readonly failures = inject(FailureNoticeService);
   private readonly alerts = inject(AlertService);
   private readonly emailField = viewChild('emailField', { read: ElementRef });
 
@@ -33,8 +34,8 @@ export class ForgotPasswordPage {
     let reply: ApiReply;
     try {
       reply = await this.accounts.forgotPassword(this.email);
-    } catch {
-      logServerDown();
+    } catch (error) {
+      this.failures.report(error, 'no recovery e-mail was sent');
       return;
     }
     await this.alerts.basicAlert(

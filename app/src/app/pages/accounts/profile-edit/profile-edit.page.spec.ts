@@ -13,7 +13,7 @@ import {
 import { openPage } from '../../../../testing/open-page';
 import { AccountEventsService, UserAnnouncement } from '../../../core/account-events.service';
 import { UserData } from '../../../core/user-data';
-import { CAMERA, FILE_READING, IMAGE_CROPPER } from '../../../platform/picture';
+import { CAMERA, CropCancelled, FILE_READING, IMAGE_CROPPER } from '../../../platform/picture';
 import { ProfileEditPage } from './profile-edit.page';
 import { ProfileEditPageModule } from './profile-edit.module';
 
@@ -358,13 +358,24 @@ describe('ProfileEditPage', () => {
       expect(env.fakes.navCtrl.moves).toEqual([]);
     });
 
-    it('with no reply toasts the server line for 500 ms and logs it', async () => {
+    it('with no reply closes the overlay, then toasts the server line for 500 ms and logs it', async () => {
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       await open();
+      // Whether the overlay was still up when the toast came, so that it would hide the toast.
+      const overlayUnderToast: boolean[] = [];
+      const show = env.fakes.toast.show.bind(env.fakes.toast);
+      vi.spyOn(env.fakes.toast, 'show').mockImplementation((...args) => {
+        const overlay = env.fakes.loadings.latest;
+        overlayUnderToast.push(!!overlay?.presented && !overlay.dismissed);
+        return show(...args);
+      });
       const done = page().save();
+      await vi.waitFor(() => expect(env.fakes.loadings.latest?.presented).toBe(true));
       http.expectOne(ENDPOINT).flush('', { status: 500, statusText: 'Server Error' });
       await done;
-      await vi.waitFor(() => expect(env.fakes.loadings.latest?.presented).toBe(true));
+
+      expect(overlayUnderToast).toEqual([false]);
+      expect(env.fakes.loadings.latest?.dismissed).toBe(true);
 
       expect(env.fakes.toast.shown).toEqual([
         { text: 'Server is down. Please try after some time', durationMs: 500, position: 'bottom' },
@@ -443,11 +454,23 @@ describe('ProfileEditPage', () => {
       expect(picture()).toBe(BASE + 'uploads/old.jpg');
     });
 
+    it('a cancelled crop says nothing and keeps the picture', async () => {
+      await open();
+      camera.getPicture.mockResolvedValue('blob:http://app.test/1');
+      cropper.crop.mockRejectedValue(new CropCancelled());
+      await page().pickImage('camera');
+      await render();
+
+      expect(env.fakes.alerts.created).toEqual([]);
+      expect(picture()).toBe(BASE + 'uploads/old.jpg');
+      expect(page().croppedImagepath).toBe('');
+    });
+
     it.each([
       [
         'cropping',
-        () => cropper.crop.mockRejectedValue(new Error(' (cancelled)')),
-        'Error cropping image (cancelled)',
+        () => cropper.crop.mockRejectedValue(new Error(' (the picture could not be opened)')),
+        'Error cropping image (the picture could not be opened)',
       ],
       [
         'cropping, with a bare text',

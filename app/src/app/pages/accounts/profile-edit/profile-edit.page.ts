@@ -8,12 +8,19 @@ import { AlertService } from '../../../core/alert.service';
 import { ApiReply, SUCCESS } from '../../../core/api-reply';
 import { ApiService } from '../../../core/api.service';
 import { AccountsClient } from '../../../core/clients/accounts-client';
+import { LoadingService } from '../../../core/loading.service';
 import { NavService } from '../../../core/nav.service';
 import { SERVER_DOWN, logServerDown } from '../../../core/server-down';
 import { SessionService } from '../../../core/session.service';
 import { ToastService } from '../../../core/toast.service';
 import { UserData } from '../../../core/user-data';
-import { CAMERA, FILE_READING, IMAGE_CROPPER, PictureSource } from '../../../platform/picture';
+import {
+  CAMERA,
+  CropCancelled,
+  FILE_READING,
+  IMAGE_CROPPER,
+  PictureSource,
+} from '../../../platform/picture';
 import { formatDob, isoDateOf, today } from './dob';
 
 /** Each control's rule: present, and at most this many characters. */
@@ -52,6 +59,7 @@ export class ProfileEditPage {
   private readonly session = inject(SessionService);
   private readonly nav = inject(NavService);
   private readonly toast = inject(ToastService);
+  private readonly loading = inject(LoadingService);
   private readonly alerts = inject(AlertService);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly camera = inject(CAMERA);
@@ -179,7 +187,10 @@ export class ProfileEditPage {
     try {
       newPath = await this.cropper.crop(fileAddress);
     } catch (error) {
-      await this.showMessage('Error cropping image' + errorText(error));
+      // Leaving the cropper is the user's choice: the current picture stays, with nothing to say.
+      if (!(error instanceof CropCancelled)) {
+        await this.showMessage('Error cropping image' + errorText(error));
+      }
       return;
     }
     await this.showCroppedImage(newPath.split('?')[0]);
@@ -218,6 +229,8 @@ export class ProfileEditPage {
       });
     } catch {
       logServerDown();
+      // The failed call leaves its overlay up; the toast would show underneath it.
+      await this.loading.hide();
       this.toast.show_toast(SERVER_DOWN, '500', 'bottom');
       return;
     }

@@ -65,6 +65,12 @@ describe('ProfilePage', () => {
     expect(squash(page().querySelector('h1')?.textContent)).toBe('');
   });
 
+  it('shows a picked birth date as MM/DD/YYYY, like every other page', async () => {
+    open({ ...visitor, dob: '1975-06-07' });
+    await enter();
+    expect(facts()[0]).toEqual(['D.O.B', '06/07/1975']);
+  });
+
   it('shows the stored record: picture from the base URL, heading, contacts and address', async () => {
     open(visitor);
     await enter();

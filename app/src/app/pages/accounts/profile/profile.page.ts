@@ -5,6 +5,7 @@ import { MyDataService } from '../../../core/my-data.service';
 import { NavService } from '../../../core/nav.service';
 import { SessionService } from '../../../core/session.service';
 import { UserData } from '../../../core/user-data';
+import { formatDob } from '../profile-edit/dob';
 
 /** The signed-in user's own details, read from the store each time the page comes into view. */
 @Component({
@@ -57,7 +58,7 @@ export class ProfilePage {
     this.image = this.api.pictureAddress(userdata.image);
     this.name = text(userdata.name);
     this.city = text(userdata.city);
-    this.dob = text(userdata.dob);
+    this.dob = formatDob(text(userdata.dob));
     this.email = text(userdata.email);
     this.mobile = text(userdata.mobile);
     this.address = text(userdata.address);

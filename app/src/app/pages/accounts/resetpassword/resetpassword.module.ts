@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 
 import { InnerHeaderModule } from '../../shared/inner-header/inner-header.module';
+import { PushSwitchModule } from '../../shared/push-switch/push-switch.module';
 import { ResetpasswordPageRoutingModule } from './resetpassword-routing.module';
 import { ResetpasswordPage } from './resetpassword.page';
 
@@ -14,6 +15,7 @@ import { ResetpasswordPage } from './resetpassword.page';
     ResetpasswordPageRoutingModule,
     FormsModule,
     InnerHeaderModule,
+    PushSwitchModule,
     IonContent,
     IonInput,
     IonButton,

@@ -159,7 +159,7 @@ describe('ResetpasswordPage', () => {
     expect(env.fakes.toast.shown).toEqual([]);
   });
 
-  it('with no reply logs the server line, shows nothing and keeps the fields', async () => {
+  it('with no reply logs the server line, says what did not happen and keeps the fields', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     type({ 'Current Password': 'a', 'New Password': 'b', 'Confirm New Password': 'b' });
     const done = fixture.componentInstance.save();
@@ -170,7 +170,9 @@ describe('ResetpasswordPage', () => {
 
     expect(log).toHaveBeenCalledWith('Server is down. Please try after some time');
     expect(env.fakes.alerts.created).toEqual([]);
-    expect(env.fakes.toast.shown).toEqual([]);
+    expect(env.fakes.toast.shown.map((toast) => toast.text)).toEqual([
+      'No connection: your password was not changed',
+    ]);
     await expectFields(['a', 'b', 'b']);
     log.mockRestore();
   });

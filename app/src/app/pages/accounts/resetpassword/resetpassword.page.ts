@@ -1,9 +1,9 @@
 import { Component, inject } from '@angular/core';
 
+import { FailureNoticeService } from '../../../core/failure-notice.service';
 import { AlertService } from '../../../core/alert.service';
 import { ApiReply, SUCCESS } from '../../../core/api-reply';
 import { AccountsClient } from '../../../core/clients/accounts-client';
-import { logServerDown } from '../../../core/server-down';
 import { SessionService } from '../../../core/session.service';
 import { ToastService } from '../../../core/toast.service';
 import { UserData } from '../../../core/user-data';
@@ -17,6 +17,7 @@ import { UserData } from '../../../core/user-data';
 })
 export class ResetpasswordPage {
   private readonly accounts = inject(AccountsClient);
+  private readonly failures = inject(FailureNoticeService);
   private readonly session = inject(SessionService);
   private readonly alerts = inject(AlertService);
   private readonly toast = inject(ToastService);
@@ -42,8 +43,8 @@ export class ResetpasswordPage {
         currentpassword: this.currentpassword,
         newpassword: this.newpassword,
       });
-    } catch {
-      logServerDown();
+    } catch (error) {
+      this.failures.report(error, 'your password was not changed');
       return;
     }
     if (reply.status === SUCCESS) {

@@ -2,10 +2,10 @@ import { Component, ElementRef, inject, viewChild } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { logoFacebook, logoGoogle } from 'ionicons/icons';
 
+import { FailureNoticeService } from '../../../core/failure-notice.service';
 import { ApiReply, SUCCESS } from '../../../core/api-reply';
 import { AccountsClient } from '../../../core/clients/accounts-client';
 import { NavService } from '../../../core/nav.service';
-import { logServerDown } from '../../../core/server-down';
 import { SessionService } from '../../../core/session.service';
 import { UserData } from '../../../core/user-data';
 import { SOCIAL_SIGN_IN } from '../../../platform/social-sign-in';
@@ -22,6 +22,7 @@ export const FACEBOOK_PERMISSIONS = ['public_profile', 'user_friends', 'email'] 
 })
 export class SigninPage {
   private readonly accounts = inject(AccountsClient);
+  private readonly failures = inject(FailureNoticeService);
   private readonly nav = inject(NavService);
   private readonly session = inject(SessionService);
   private readonly social = inject(SOCIAL_SIGN_IN);
@@ -60,8 +61,8 @@ export class SigninPage {
     let reply: ApiReply<UserData>;
     try {
       reply = await this.accounts.signIn(body);
-    } catch {
-      logServerDown();
+    } catch (error) {
+      this.failures.report(error, 'you were not signed in');
       return;
     }
     if (reply.status === SUCCESS && reply.data) {

@@ -191,11 +191,12 @@ describe('SignupPage', () => {
     });
   });
 
-  it.each([1, 2])('"Sign In" opens sign-in on top, handing the role %s on', async (val) => {
+  it.each([1, 2])('"Sign In" opens a new sign-in on top, handing the role %s on', async (val) => {
     await open({ val });
     t.tap('Sign In');
 
-    expect(t.env.fakes.navCtrl.moves).toEqual([{ kind: 'forward', url: '/signin' }]);
+    // Its own address, so that the stack does not go back to a sign-in page below.
+    expect(t.env.fakes.navCtrl.moves).toEqual([{ kind: 'forward', url: '/signin;page=1' }]);
     expect(TestBed.inject(NavService).get('val')).toBe(val);
   });
 });

@@ -19,13 +19,13 @@ export const EARLIEST_BIRTH_DATE = '1900-01-01';
 export class SignupPage extends SignUpPage {
   protected readonly form: SignUpLayout = {
     id: 'signup',
-    required: true,
+    required: ['name', 'email', 'mobile', 'dob', 'pin', 'password'],
     beforeGender: [
       { name: 'name', label: 'Name', type: 'text', autocomplete: 'name' },
       COMMON_FIELDS.email,
     ],
     beforeDate: [COMMON_FIELDS.mobile],
-    date: { name: 'dob', label: 'Date Of Birth', min: EARLIEST_BIRTH_DATE },
+    date: { name: 'dob', label: 'Date Of Birth', min: EARLIEST_BIRTH_DATE, yearsBack: 30 },
     afterDate: [COMMON_FIELDS.pin, COMMON_FIELDS.password],
   };
   protected readonly clearsErrorOnRetry = true;

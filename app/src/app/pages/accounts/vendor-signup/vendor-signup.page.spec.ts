@@ -160,11 +160,11 @@ describe('VendorSignupPage', () => {
     });
   });
 
-  it('"Sign In" opens sign-in on top, handing the role on', async () => {
+  it('"Sign In" opens a new sign-in on top, handing the role on', async () => {
     await open({ val: 2 });
     t.tap('Sign In');
 
-    expect(t.env.fakes.navCtrl.moves).toEqual([{ kind: 'forward', url: '/signin' }]);
+    expect(t.env.fakes.navCtrl.moves).toEqual([{ kind: 'forward', url: '/signin;page=1' }]);
     expect(TestBed.inject(NavService).get('val')).toBe(2);
   });
 });

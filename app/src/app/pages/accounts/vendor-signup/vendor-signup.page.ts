@@ -17,16 +17,20 @@ export const EARLIEST_ESTABLISHED_DATE = '1800-01-01';
   standalone: false,
 })
 export class VendorSignupPage extends SignUpPage {
-  /** Nothing is marked required: the backend says what is missing. */
   protected readonly form: SignUpLayout = {
     id: 'vendor-signup',
-    required: false,
+    required: ['store_name', 'name', 'email', 'mobile', 'password'],
     beforeGender: [
       { name: 'store_name', label: 'Store Name', type: 'text', autocomplete: 'organization' },
       { name: 'name', label: 'Contact Person', type: 'text', autocomplete: 'name' },
     ],
     beforeDate: [COMMON_FIELDS.email, COMMON_FIELDS.mobile],
-    date: { name: 'established_year', label: 'Year Established', min: EARLIEST_ESTABLISHED_DATE },
+    date: {
+      name: 'established_year',
+      label: 'Year Established',
+      min: EARLIEST_ESTABLISHED_DATE,
+      yearsBack: 10,
+    },
     afterDate: [COMMON_FIELDS.pin, COMMON_FIELDS.password],
   };
   /** Unlike the visitor's sign-up, the error line stays until a new failure replaces it. */

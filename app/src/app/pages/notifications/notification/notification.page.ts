@@ -1,8 +1,8 @@
 import { Component, inject } from '@angular/core';
 
+import { FailureNoticeService } from '../../../core/failure-notice.service';
 import { InboxClient } from '../../../core/clients/inbox-client';
 import { NavService } from '../../../core/nav.service';
-import { logServerDown } from '../../../core/server-down';
 import { SessionService } from '../../../core/session.service';
 import { UserData } from '../../../core/user-data';
 import { NotificationRecord } from './notification-record';
@@ -16,6 +16,7 @@ import { NotificationRecord } from './notification-record';
 })
 export class NotificationPage {
   private readonly inbox = inject(InboxClient);
+  private readonly failures = inject(FailureNoticeService);
   private readonly session = inject(SessionService);
   private readonly nav = inject(NavService);
 
@@ -34,8 +35,8 @@ export class NotificationPage {
       const reply = await this.inbox.list();
       // Anything but a list (an error envelope, say) shows no rows.
       this.notifications = Array.isArray(reply) ? (reply as NotificationRecord[]) : [];
-    } catch {
-      logServerDown();
+    } catch (error) {
+      this.failures.report(error, 'the notifications were not loaded');
     }
   }
 

@@ -1,11 +1,11 @@
 import { Directive, ElementRef, inject, viewChild } from '@angular/core';
 import type { AutocompleteTypes, TextFieldTypes } from '@ionic/core';
 
+import { FailureNoticeService } from '../../../core/failure-notice.service';
 import { AlertService } from '../../../core/alert.service';
 import { ApiReply, SUCCESS } from '../../../core/api-reply';
 import { AccountForm, AccountsClient } from '../../../core/clients/accounts-client';
 import { NavService } from '../../../core/nav.service';
-import { logServerDown } from '../../../core/server-down';
 import { SessionService } from '../../../core/session.service';
 import { UserData } from '../../../core/user-data';
 import { PickedDate } from '../date-field/picked-date';
@@ -47,10 +47,17 @@ export const COMMON_FIELDS = {
 export interface SignUpLayout {
   /** Stem of the form's element ids, unique per page. */
   readonly id: string;
-  readonly required: boolean;
+  /** Names of the fields the backend requires, marked so on the form. */
+  readonly required: readonly string[];
   readonly beforeGender: readonly SignUpField[];
   readonly beforeDate: readonly SignUpField[];
-  readonly date: { readonly name: string; readonly label: string; readonly min: PickedDate };
+  readonly date: {
+    readonly name: string;
+    readonly label: string;
+    readonly min: PickedDate;
+    /** How many years back the wheels start while nothing is picked. */
+    readonly yearsBack: number;
+  };
   readonly afterDate: readonly SignUpField[];
 }
 
@@ -63,6 +70,7 @@ export interface SignUpLayout {
 @Directive()
 export abstract class SignUpPage {
   private readonly session = inject(SessionService);
+  private readonly failures = inject(FailureNoticeService);
   private readonly nav = inject(NavService);
   private readonly alerts = inject(AlertService);
   protected readonly accounts = inject(AccountsClient);
@@ -108,8 +116,8 @@ export abstract class SignUpPage {
     let reply: ApiReply<UserData>;
     try {
       reply = await this.send(body);
-    } catch {
-      logServerDown();
+    } catch (error) {
+      this.failures.report(error, 'you were not signed up');
       return;
     }
     if (reply.status === SUCCESS && reply.data) {
@@ -137,8 +145,9 @@ export abstract class SignUpPage {
     void this.nav.push('privacy');
   }
 
+  /** A new sign-in page on top: the one below still holds what was typed and refused there. */
   goTosignin(): void {
-    void this.nav.push('signin', this.usertype === null ? {} : { val: this.usertype });
+    void this.nav.pushNew('signin', this.usertype === null ? {} : { val: this.usertype });
   }
 
   /** The error line heads a long form; after a refusal the button may be all that is in view. */

@@ -1,13 +1,12 @@
 import { Component, computed, input, model } from '@angular/core';
-import type { DatetimeChangeEventDetail } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 
-import { PickedDate, displayDate, localToday, pickedDate } from './picked-date';
+import { PickedDate, displayDate, localToday } from './picked-date';
 
 /**
  * A date field with a floating label: a read-only input showing "MM/DD/YYYY" that opens Ionic's
- * date wheel (month, day, year) in a bottom sheet. `value` stays undefined until a date is picked.
+ * date wheel in a bottom sheet. `value` stays undefined until a date is picked.
  */
 @Component({
   selector: 'app-date-field',
@@ -22,6 +21,8 @@ export class DateFieldComponent {
   readonly min = input.required<PickedDate>();
   /** Latest date offered, "YYYY-MM-DD"; today unless given. */
   readonly max = input<PickedDate>(localToday());
+  /** How many years before `max` the wheels stand while nothing is picked. */
+  readonly yearsBack = input(30);
   readonly required = input(false);
   readonly value = model<PickedDate | undefined>();
 
@@ -39,10 +40,5 @@ export class DateFieldComponent {
 
   protected closePicker(): void {
     this.pickerOpen = false;
-  }
-
-  protected pick(event: CustomEvent<DatetimeChangeEventDetail>): void {
-    const value = event.detail.value;
-    if (typeof value === 'string') this.value.set(pickedDate(value));
   }
 }

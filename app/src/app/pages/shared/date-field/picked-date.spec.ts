@@ -1,4 +1,4 @@
-import { displayDate, localToday, pickedDate } from './picked-date';
+import { displayDate, localToday, pickedDate, yearsBefore } from './picked-date';
 
 describe('picked dates', () => {
   it.each([
@@ -15,6 +15,14 @@ describe('picked dates', () => {
     ['1990-05-17', '1990-05-17'],
   ])('the wheel value %j is handed over as %j', (value, date) => {
     expect(pickedDate(value)).toBe(date);
+  });
+
+  it.each([
+    ['2026-12-24', 30, '1996-12-24'],
+    ['2024-02-29', 30, '1994-02-28'],
+    ['2024-02-29', 4, '2020-02-29'],
+  ])('%j less %i years is %j', (date, years, earlier) => {
+    expect(yearsBefore(date, years)).toBe(earlier);
   });
 
   it('today is the local calendar day, not the UTC one', () => {

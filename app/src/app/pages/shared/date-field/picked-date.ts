@@ -8,6 +8,15 @@ export function localToday(now = new Date()): PickedDate {
   return `${now.getFullYear()}-${month}-${day}`;
 }
 
+/** The same day `years` years earlier; 29 February becomes the 28th in a common year. */
+export function yearsBefore(date: PickedDate, years: number): PickedDate {
+  const [year, month, day] = date.split('-').map(Number) as [number, number, number];
+  const earlier = year - years;
+  const lastDay = new Date(Date.UTC(earlier, month, 0)).getUTCDate();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${String(earlier).padStart(4, '0')}-${pad(month)}-${pad(Math.min(day, lastDay))}`;
+}
+
 /**
  * The date part of the picker's value. Its wheel can hand over the time it started from as well
  * ("YYYY-MM-DDTHH:mm:ss"), which a date of birth must not carry.

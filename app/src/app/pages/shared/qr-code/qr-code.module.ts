@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
 
 import { QrCodeComponent } from './qr-code.component';
+import { SpacedCodePipe } from './spaced-code.pipe';
 
 @NgModule({
-  declarations: [QrCodeComponent],
-  exports: [QrCodeComponent],
+  declarations: [QrCodeComponent, SpacedCodePipe],
+  exports: [QrCodeComponent, SpacedCodePipe],
 })
 export class QrCodeModule {}

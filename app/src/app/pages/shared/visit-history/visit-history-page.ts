@@ -1,10 +1,10 @@
 import { Directive, inject } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 
+import { FailureNoticeService } from '../../../core/failure-notice.service';
 import { ApiService } from '../../../core/api.service';
 import { VisitsClient } from '../../../core/clients/visits-client';
 import { NavService } from '../../../core/nav.service';
-import { logServerDown } from '../../../core/server-down';
 import { SessionService } from '../../../core/session.service';
 import { UserData } from '../../../core/user-data';
 import { CheckInScanService } from '../visit-footer/check-in-scan.service';
@@ -29,6 +29,7 @@ const HISTORIES: Record<
 @Directive()
 export abstract class VisitHistoryPage {
   private readonly session = inject(SessionService);
+  private readonly failures = inject(FailureNoticeService);
   private readonly api = inject(ApiService);
   private readonly visits = inject(VisitsClient);
   private readonly nav = inject(NavService);
@@ -68,13 +69,13 @@ export abstract class VisitHistoryPage {
       if (!this.userdata) return;
       const history = visitHistoryOf(await HISTORIES[this.list].load(this.visits));
       if (!history) {
-        logServerDown();
+        this.failures.report(new Error('Not a visit history'), 'the list was not loaded');
         return;
       }
       this.count = history.count;
       this.rows = history.rows;
-    } catch {
-      logServerDown();
+    } catch (error) {
+      this.failures.report(error, 'the list was not loaded');
     } finally {
       void event?.target.complete();
     }

@@ -6,8 +6,10 @@ import { openPage } from '../../../../testing/open-page';
 import { useTimeZone } from '../../../../testing/time-zone';
 import { SERVER_DOWN } from '../../../core/server-down';
 import { UserData } from '../../../core/user-data';
+import { WebPushService } from '../../../core/web-push.service';
 import { ConfirmationPageModule } from './confirmation.module';
-import { ConfirmationPage, VendorDetails } from './confirmation.page';
+import { KeptCheckIn } from '../../../core/kept-check-in';
+import { ConfirmationPage, KEPT_OFFLINE, VendorDetails } from './confirmation.page';
 
 const BASE = TEST_SETTINGS.apiBaseUrl;
 const SCANNED = 'VT 41&x=1';
@@ -69,6 +71,7 @@ describe('ConfirmationPage', () => {
     [...root().querySelectorAll<HTMLButtonElement>('.confirmation__count')].find(
       (button) => button.textContent?.trim() === String(n),
     )!;
+  const toasts = () => env.fakes.toast.shown.map((toast) => toast.text);
   const checkinButton = () => root().querySelector<HTMLElement>('.confirmation__checkin')!;
   const checkinQuery = async () => {
     const request = await vi.waitFor(() =>
@@ -123,6 +126,30 @@ describe('ConfirmationPage', () => {
   });
 
   it.each([
+    ['a number', 2],
+    ['a text', '2'],
+  ])(
+    'a vendor scanning a vendor (type as %s) is told at once, with no banner and no Checkin',
+    async (_, usertype) => {
+      await openWith({ ...store, usertype }, vendorUser);
+      expect(text('.confirmation__heading')).toBe('Lakeside Books');
+      expect(text('.confirmation__refusal')).toBe('A vendor can only check in visitors');
+      expect(root().querySelector('.confirmation__banner')).toBeNull();
+      expect(root().querySelector('.confirmation__checkin')).toBeNull();
+
+      await page.CheckinAction();
+      http.expectNone((r) => r.url.startsWith(`${BASE}CheckinAction.php?`));
+    },
+  );
+
+  it('a vendor scanning a visitor sees the banner and Checkin', async () => {
+    await openWith({ ...store, usertype: 1 }, vendorUser);
+    expect(root().querySelector('.confirmation__refusal')).toBeNull();
+    expect(text('.confirmation__banner-text')).toBe('"Hi, Mira this place/user is safe to visit"');
+    expect(checkinButton()).not.toBeNull();
+  });
+
+  it.each([
     [1, 'Mira Kulkarni'],
     ['1', 'Mira Kulkarni'],
     [2, 'Lakeside Books'],
@@ -151,14 +178,41 @@ describe('ConfirmationPage', () => {
       expect(env.fakes.alerts.latest?.dismissed).toBe(false);
     });
 
-    it('after a failed request only logs, showing just the header', async () => {
+    it('an ended session signs out to the landing page with no "Invalid Vendor" over it', async () => {
+      (await open()).flush('{"status":"Failure","message":"Unauthorized access"}');
+      await vi.waitFor(() => expect(env.fakes.navCtrl.moves).toEqual([{ kind: 'root', url: '/' }]));
+      await vi.dynamicImportSettled();
+      expect(env.fakes.alerts.created).toEqual([]);
+    });
+
+    it('after an error reply logs and says the server is down, showing just the header', async () => {
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      (await open()).flush('', { status: 502, statusText: 'Bad Gateway' });
+      (await open()).flush('', { status: 500, statusText: 'Server Error' });
       await vi.waitFor(() => expect(log).toHaveBeenCalledWith(SERVER_DOWN));
       fixture.detectChanges();
       expect(root().querySelector('ion-card')).toBeNull();
       expect(env.fakes.navCtrl.moves).toEqual([]);
       expect(env.fakes.alerts.created).toEqual([]);
+      expect(toasts()).toEqual([SERVER_DOWN]);
+    });
+
+    it('without a connection offers to keep the check-in, and keeps it for later', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      (await open()).error(new ProgressEvent('error'));
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(text('.confirmation__offline-title')).toBe('No connection');
+      });
+      expect(text('.confirmation__offline')).toContain(SCANNED);
+      countButton(2).click();
+      checkinButton().click();
+
+      await vi.waitFor(() =>
+        expect(env.fakes.navCtrl.moves).toEqual([{ kind: 'root', url: '/home' }]),
+      );
+      const [kept] = env.fakes.store.data.get('checkins') as KeptCheckIn[];
+      expect(kept).toMatchObject({ accountId: 7, code: SCANNED, name: SCANNED, num_visitor: 2 });
+      expect(toasts()).toEqual([KEPT_OFFLINE]);
     });
   });
 
@@ -216,6 +270,7 @@ describe('ConfirmationPage', () => {
         { num_visitor: '3', temperature: '99.1' },
       ],
       ['sends an emptied temperature as empty', 1, '', { num_visitor: '1', temperature: '' }],
+      ['sends a decimal comma as a point', 0, ' 37,5 ', { num_visitor: '0', temperature: '37.5' }],
     ])('%s', async (_, count, temperature, expected) => {
       await openWith({ ...store, flag: '1', usertype: '1' });
       if (count !== undefined) countButton(count).click();
@@ -240,21 +295,81 @@ describe('ConfirmationPage', () => {
     });
 
     it.each([
-      ['a visitor', visitor, '/home'],
-      ['a vendor', vendorUser, '/vender-home'],
-    ])('on "Success" makes the home of %s the root', async (_, user, home) => {
-      await openWith(store, user);
+      // A visitor checks in at a place, named by its store; a vendor checks in a visitor.
+      ['a visitor', visitor, '/home', 'Checked in at Lakeside Books, 22:23'],
+      ['a vendor', vendorUser, '/vender-home', 'Checked in at Mira Kulkarni, 22:23'],
+    ])(
+      'on "Success" gives a receipt and makes the home of %s the root',
+      async (_, user, home, receipt) => {
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(new Date(2026, 11, 22, 22, 23, 5));
+        await openWith({ ...store, usertype: user === vendorUser ? 1 : 2 }, user);
+        checkinButton().click();
+        (await checkinQuery()).request.flush('{"status":"Success","message":"Checked in"}');
+        await vi.waitFor(() =>
+          expect(env.fakes.navCtrl.moves).toEqual([{ kind: 'root', url: home }]),
+        );
+        expect(toasts()).toEqual([receipt]);
+      },
+    );
+
+    it.each([
+      'Temperature must be a number',
+      'Too many check-ins. Please wait a moment',
+      'You cannot check in with your own code',
+    ])('a refusal "%s" is toasted and the page stays as it was', async (message) => {
+      await openWith(store);
+      page.temperature = '37.5';
       checkinButton().click();
-      (await checkinQuery()).request.flush('{"status":"Success","message":"Checked in"}');
+      (await checkinQuery()).request.flush(JSON.stringify({ status: 'Failure', message }));
+
       await vi.waitFor(() =>
-        expect(env.fakes.navCtrl.moves).toEqual([{ kind: 'root', url: home }]),
+        expect(env.fakes.toast.shown).toEqual([
+          { text: message, durationMs: 3000, position: 'bottom' },
+        ]),
       );
+      expect(env.fakes.navCtrl.moves).toEqual([]);
+      expect(page.temperature).toBe('37.5');
     });
 
-    it.each<[string, (request: TestRequest) => void, boolean]>([
-      ['a refusal', (r) => r.flush('{"status":"Failure","message":"Invalid Vendor"}'), false],
-      ['a failed request', (r) => r.flush('', { status: 500, statusText: 'Error' }), true],
-    ])('after %s stays, and a further tap sends again', async (_, answer, logs) => {
+    it('without a connection keeps the check-in with its details and opens home', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await openWith(store);
+      countButton(1).click();
+      page.temperature = '98.4';
+      checkinButton().click();
+      (await checkinQuery()).request.error(new ProgressEvent('error'));
+
+      await vi.waitFor(() =>
+        expect(env.fakes.navCtrl.moves).toEqual([{ kind: 'root', url: '/home' }]),
+      );
+      expect(env.fakes.store.data.get('checkins')).toEqual([
+        expect.objectContaining({
+          accountId: 7,
+          code: SCANNED,
+          name: 'Lakeside Books',
+          num_visitor: 1,
+          temperature: '98.4',
+          clientId: expect.stringMatching(/^[0-9a-f-]{36}$/),
+        }),
+      ]);
+      expect(toasts()).toEqual([KEPT_OFFLINE]);
+    });
+
+    it.each<[string, (request: TestRequest) => void, boolean, string]>([
+      [
+        'a refusal',
+        (r) => r.flush('{"status":"Failure","message":"Invalid Vendor"}'),
+        false,
+        'Invalid Vendor',
+      ],
+      [
+        'a failed request',
+        (r) => r.flush('', { status: 500, statusText: 'Error' }),
+        true,
+        SERVER_DOWN,
+      ],
+    ])('after %s says why, stays, and a further tap sends again', async (_, answer, logs, said) => {
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       await openWith(store);
       const first = page.CheckinAction();
@@ -265,6 +380,23 @@ describe('ConfirmationPage', () => {
       (await checkinQuery()).request.flush('{"status":"Failure"}');
       expect(env.fakes.navCtrl.moves).toEqual([]);
       expect(log).toHaveBeenCalledTimes(logs ? 1 : 0);
+      expect(toasts()).toEqual([said]);
+      expect(env.fakes.store.data.has('checkins')).toBe(false);
+    });
+
+    it('offers warnings by push after a successful check-in only', async () => {
+      await openWith(store);
+      const offer = vi.spyOn(TestBed.inject(WebPushService), 'offerAfterCheckIn');
+      offer.mockResolvedValue('off');
+      const refused = page.CheckinAction();
+      (await checkinQuery()).request.flush('{"status":"Failure"}');
+      await refused;
+      expect(offer).not.toHaveBeenCalled();
+
+      const taken = page.CheckinAction();
+      (await checkinQuery()).request.flush('{"status":"Success","message":"Checked in"}');
+      await taken;
+      expect(offer).toHaveBeenCalledTimes(1);
     });
   });
 });

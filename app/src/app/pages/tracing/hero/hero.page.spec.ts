@@ -1,8 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { ComponentFixture } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { TEST_SETTINGS, fakeEnvironment } from '../../../../testing/fakes';
 import { openPage } from '../../../../testing/open-page';
+import { SickStatusService } from '../../../core/sick-status.service';
 import { HeroPageModule } from './hero.module';
 import { HeroPage } from './hero.page';
 
@@ -17,6 +18,8 @@ describe('HeroPage', () => {
     const opened = openPage(HeroPageModule, HeroPage, { stored });
     ({ env, http } = opened);
     const fixture = opened.fixture;
+    // What the page router does each time the page is about to be shown.
+    await fixture.componentInstance.ionViewWillEnter();
     await vi.waitFor(() => expect(fixture.componentInstance.userdata).not.toBeNull());
     await fixture.whenStable();
     fixture.detectChanges();
@@ -47,6 +50,29 @@ describe('HeroPage', () => {
     expect(page.querySelector('p')?.textContent).toBe('Your Account will be re-activated in');
     expect(page.querySelector('h1')?.textContent).toBe(`${days} Days `);
     expect(button(fixture)).toBeNull();
+  });
+
+  it('shows the newer record that a status check stores while the page is up', async () => {
+    const fixture = await open({ userdata: visitor, sickdata: reported(27 * DAY + 3_600_000) });
+    expect(fixture.nativeElement.querySelector('h1')?.textContent).toBe('1 Days ');
+
+    const check = TestBed.inject(SickStatusService).check(false);
+    http
+      .expectOne((r) => r.url.startsWith(`${TEST_SETTINGS.apiBaseUrl}CheckSickStatus.php?`))
+      .flush(JSON.stringify(reported(10 * DAY + 3_600_000)));
+    expect(await check).toBe(true);
+    await vi.waitFor(() => expect(fixture.componentInstance.days).toBe(18));
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('h1')?.textContent).toBe('18 Days ');
+  });
+
+  it('reads the stored record again each time it is shown', async () => {
+    const fixture = await open({ userdata: visitor, sickdata: reported(20 * DAY) });
+    expect(fixture.componentInstance.days).toBe(8);
+    env.fakes.store.data.set('sickdata', reported(3 * DAY));
+
+    await fixture.componentInstance.ionViewWillEnter();
+    expect(fixture.componentInstance.days).toBe(25);
   });
 
   it('after 28 whole days shows only the button', async () => {

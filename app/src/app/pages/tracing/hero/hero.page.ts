@@ -1,12 +1,14 @@
 import { Component, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
+import { FailureNoticeService } from '../../../core/failure-notice.service';
 import { ApiReply, SUCCESS } from '../../../core/api-reply';
 import { HealthClient } from '../../../core/clients/health-client';
 import { daysLeft, parseReportDate } from '../../../core/hold-countdown';
 import { NavService } from '../../../core/nav.service';
-import { logServerDown } from '../../../core/server-down';
 import { SickData } from '../../../core/sick-data';
 import { SessionService } from '../../../core/session.service';
+import { SickStatusService } from '../../../core/sick-status.service';
 import { SideMenuService } from '../../../core/side-menu.service';
 import { StorageService } from '../../../core/storage.service';
 import { UserData, homeRouteOf } from '../../../core/user-data';
@@ -23,22 +25,38 @@ const HOLD_DAYS = 28;
 })
 export class HeroPage {
   private readonly storage = inject(StorageService);
+  private readonly failures = inject(FailureNoticeService);
   private readonly session = inject(SessionService);
   private readonly health = inject(HealthClient);
   private readonly nav = inject(NavService);
   private readonly menu = inject(SideMenuService);
+  private readonly sickStatus = inject(SickStatusService);
 
   days = HOLD_DAYS;
-  readonly date = new Date();
+  /** When the countdown was last worked out. */
+  date = new Date();
   userdata: UserData | null = null;
   sickData: SickData | null = null;
 
   constructor() {
     void this.session.account().then((userdata) => (this.userdata = userdata));
-    void this.storage.retrieve('sickdata').then((sickData) => {
-      this.sickData = sickData;
-      this.getDuration();
-    });
+    // A status check while the page is up (the shell's after a reload) brings a newer record.
+    this.sickStatus
+      .records()
+      .pipe(takeUntilDestroyed())
+      .subscribe((sickData) => this.show(sickData));
+  }
+
+  /** The record is read each time the page is shown: the one it was built with may be old. */
+  ionViewWillEnter(): Promise<void> {
+    return this.storage.retrieve('sickdata').then((sickData) => this.show(sickData));
+  }
+
+  private show(sickData: SickData | null): void {
+    this.sickData = sickData;
+    this.date = new Date();
+    this.days = HOLD_DAYS;
+    this.getDuration();
   }
 
   /** Days left, counted from the stored report's date; an unreadable date keeps the full hold. */
@@ -54,8 +72,8 @@ export class HeroPage {
     let reply: ApiReply;
     try {
       reply = await this.health.activateAccount();
-    } catch {
-      logServerDown();
+    } catch (error) {
+      this.failures.report(error, 'your account was not activated');
       return;
     }
     if (reply?.status !== SUCCESS) return;

@@ -19,6 +19,7 @@ import { ExposureBannerModule } from '../../shared/exposure-banner/exposure-bann
 import { QrCodeModule } from '../../shared/qr-code/qr-code.module';
 import { VisitFooterModule } from '../../shared/visit-footer/visit-footer.module';
 import { VisitRowModule } from '../../shared/visit-row/visit-row.module';
+import { WaitingCheckInsModule } from '../../shared/waiting-check-ins/waiting-check-ins.module';
 import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';
 
@@ -44,6 +45,7 @@ import { HomePage } from './home.page';
     ExposureBannerModule,
     QrCodeModule,
     VisitRowModule,
+    WaitingCheckInsModule,
     VisitFooterModule,
   ],
 })

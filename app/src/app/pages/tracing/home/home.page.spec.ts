@@ -2,7 +2,7 @@ import { formatDate } from '@angular/common';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
-import { TEST_SETTINGS, fakeEnvironment } from '../../../../testing/fakes';
+import { TEST_SETTINGS, fakeEnvironment, settle } from '../../../../testing/fakes';
 import { openPage, closePageTest } from '../../../../testing/open-page';
 import { AccountEventsService } from '../../../core/account-events.service';
 import { NavService } from '../../../core/nav.service';
@@ -97,6 +97,63 @@ describe('HomePage', () => {
   const render = () => fixture.detectChanges();
   const selectedTab = () => (root().querySelector('ion-segment') as HTMLIonSegmentElement).value;
 
+  it('started without a connection, shows the data of the last load, and only its own', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const last = { today_checkin: 2, visited_place: 5, people_visited: 1, places_visited: [] };
+    env.fakes.store.data.set('homedata', { accountId: visitor.id, data: last });
+    page.ionViewWillEnter();
+    (await awaitRequest(GET_DATA)).error(new ProgressEvent('error'));
+    http.expectOne(SICK_CHECK).error(new ProgressEvent('error'));
+    await vi.waitFor(() => expect(page.today_checkin).toBe(2));
+    expect([page.visited_place, page.people_visited]).toEqual([5, 1]);
+
+    env.fakes.store.data.set('homedata', { accountId: 999, data: { today_checkin: 9 } });
+    page.today_checkin = undefined;
+    page.ionViewWillEnter();
+    (await awaitRequest(GET_DATA)).error(new ProgressEvent('error'));
+    http.expectOne(SICK_CHECK).error(new ProgressEvent('error'));
+    await settle();
+    expect(page.today_checkin).toBeUndefined();
+  });
+
+  it('keeps the data of each load for a start without a connection', async () => {
+    await show();
+    expect(env.fakes.store.data.get('homedata')).toEqual({
+      accountId: visitor.id,
+      data: expect.objectContaining({ today_checkin: expect.anything() }),
+    });
+  });
+
+  it('lists the check-ins kept offline as waiting to be sent, only those of this account', async () => {
+    const kept = (accountId: unknown, name: string) => ({
+      clientId: `id-${name}`,
+      accountId,
+      code: 'CAFE222222',
+      name,
+      num_visitor: 0,
+      temperature: '98',
+      date: '2026-12-24',
+      time: '9:01:00',
+      at: new Date(2026, 11, 24, 9, 1).toISOString(),
+    });
+    env.fakes.store.data.set('checkins', [kept(visitor.id, 'Corner Cafe'), kept(999, 'Elsewhere')]);
+    await show();
+    // The showing tries to send it; the connection is still down.
+    (
+      await awaitRequest(
+        `${BASE}getVendorDetails.php?id=${visitor.id}&tocken=${encodeURIComponent(String(visitor.tocken))}&vendorid=CAFE222222`,
+      )
+    ).error(new ProgressEvent('error'));
+    await vi.waitFor(() => {
+      render();
+      expect(
+        [...root().querySelectorAll('.waiting__row')].map((row) => [
+          row.querySelector('.waiting__name')?.textContent,
+          row.querySelector('.waiting__state')?.textContent,
+        ]),
+      ).toEqual([['Corner Cafe', 'waiting to be sent · 09:01']]);
+    });
+  });
   /** Shows the page and answers its two requests: the counts, and a negative status. */
   async function show(reply = homeReply()) {
     const loads = vi.spyOn(TestBed.inject(AccountEventsService), 'announceNotificationCount');

@@ -2,12 +2,14 @@ import { formatDate } from '@angular/common';
 import { Component, OnDestroy, inject } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
 
+import { FailureNoticeService } from '../../../core/failure-notice.service';
 import { ApiReply } from '../../../core/api-reply';
 import { ApiService } from '../../../core/api.service';
 import { VisitsClient } from '../../../core/clients/visits-client';
 import { AccountEventsService } from '../../../core/account-events.service';
+import { CheckInQueueService } from '../../../core/check-in-queue.service';
+import { LastHomeService } from '../../../core/last-home.service';
 import { NavService } from '../../../core/nav.service';
-import { logServerDown } from '../../../core/server-down';
 import { SickStatusService } from '../../../core/sick-status.service';
 import { SessionService } from '../../../core/session.service';
 import { SIDE_MENU_ID } from '../../../core/side-menu.service';
@@ -43,6 +45,8 @@ type Tab = 'places' | 'people';
 })
 export class HomePage implements OnDestroy {
   private readonly session = inject(SessionService);
+  private readonly failures = inject(FailureNoticeService);
+  private readonly lastHome = inject(LastHomeService);
   private readonly api = inject(ApiService);
   private readonly visits = inject(VisitsClient);
   private readonly nav = inject(NavService);
@@ -73,6 +77,9 @@ export class HomePage implements OnDestroy {
   /** The tab shown as selected: the one whose list was asked for last. */
   protected tab: Tab = 'places';
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  protected readonly queue = inject(CheckInQueueService);
+  // Kept check-ins that reach the backend change the counts and the list.
+  private readonly delivered = this.queue.delivered.subscribe(() => void this.getData());
 
   /** Every showing, also coming back from a page above: the record may have changed meanwhile. */
   ionViewWillEnter(): void {
@@ -85,6 +92,8 @@ export class HomePage implements OnDestroy {
       this.baseUrl = this.api.getBaseUrl();
       this.createCode();
       void this.getData();
+      // A showing is a chance to send what was kept while offline.
+      void this.queue.send();
       void this.CheckSickStatus();
       void this.loadAlert();
       void this.openVisit.refresh();
@@ -115,10 +124,22 @@ export class HomePage implements OnDestroy {
     try {
       const reply = await this.visits.visitorHome<HomeData>();
       data = dataOf(reply);
-    } catch {
-      logServerDown();
+    } catch (error) {
+      this.failures.report(error, 'your visits were not loaded');
+      await this.showLastData();
       return;
     }
+    this.lastHome.remember(this.userdata.id, data);
+    this.showData(data);
+  }
+
+  /** Without fresh data, a page still empty shows what the backend said last time. */
+  private async showLastData(): Promise<void> {
+    const last = await this.lastHome.recall<HomeData>(this.userdata?.id);
+    if (last && this.today_checkin === undefined) this.showData(last);
+  }
+
+  private showData(data: HomeData): void {
     this.today_checkin = data.today_checkin;
     this.visited_place = data.visited_place;
     this.people_visited = data.people_visited;
@@ -132,8 +153,8 @@ export class HomePage implements OnDestroy {
     if (!this.userdata) return;
     try {
       await this.sickStatus.check(false);
-    } catch {
-      logServerDown();
+    } catch (error) {
+      this.failures.report(error, 'your health status was not checked');
     }
   }
 
@@ -171,6 +192,7 @@ export class HomePage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.timers.forEach(clearTimeout);
+    this.delivered.unsubscribe();
   }
 
   /** Empties the list at once; it stays empty when the load fails. */
@@ -179,8 +201,8 @@ export class HomePage implements OnDestroy {
     if (!this.userdata) return;
     try {
       this.visited_places_data = visitRows(await load());
-    } catch {
-      logServerDown();
+    } catch (error) {
+      this.failures.report(error, 'the list was not loaded');
     }
   }
 }

@@ -6,7 +6,8 @@ import { TEST_SETTINGS, fakeEnvironment, settle } from '../../../../testing/fake
 import { openPage, closePageTest } from '../../../../testing/open-page';
 import { DateFieldComponent } from '../../shared/date-field/date-field.component';
 import { AddVisitorPageModule } from './add-visitor.module';
-import { AddVisitorPage } from './add-visitor.page';
+import { SERVER_DOWN } from '../../../core/server-down';
+import { AddVisitorPage, NOT_SENT_OFFLINE } from './add-visitor.page';
 
 const ENDPOINT = `${TEST_SETTINGS.apiBaseUrl}Add_visitorAction.php`;
 const vendor = { id: 21, tocken: 'tk-21', usertype: '2', userid: 'V21', store_name: 'Corner Cafe' };
@@ -147,18 +148,20 @@ describe('AddVisitorPage', () => {
 
   it.each([
     ['a refusal', 'Visitor already added today', 1000, 200],
-    ['no reply', 'Server is down. Please try after some time', 500, 500],
+    ['an error reply', 'Server is down. Please try after some time', 500, 500],
+    ['no connection', NOT_SENT_OFFLINE, 4000, 0],
   ])('on %s toasts "%s" for %i ms and keeps the fields', async (_case, text, durationMs, code) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await fillIn();
     await submit();
     const request = http.expectOne(ENDPOINT);
     if (code === 200) request.flush(JSON.stringify({ status: 'Failure', message: text }));
+    else if (code === 0) request.error(new ProgressEvent('error'));
     else request.flush('', { status: code, statusText: 'Server Error' });
     await vi.waitFor(() =>
       expect(env.fakes.toast.shown).toEqual([{ text, durationMs, position: 'bottom' }]),
     );
-    if (code !== 200) expect(log).toHaveBeenCalledWith(text);
+    if (code !== 200) expect(log).toHaveBeenCalledWith(SERVER_DOWN);
     expect(page().mobile).toBe(98765);
     expect(input('Name').value).toBe('Meera Shah');
   });

@@ -2,6 +2,7 @@ import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 
 import { ApiReply } from '../../../core/api-reply';
+import { isUnreachable } from '../../../core/api.service';
 import { VisitsClient } from '../../../core/clients/visits-client';
 import { SERVER_DOWN, logServerDown } from '../../../core/server-down';
 import { SessionService } from '../../../core/session.service';
@@ -23,6 +24,9 @@ function numberOf(value: unknown): number | null {
 }
 
 /** A vendor records a visitor by hand; the page stays filled in after each add. */
+export const NOT_SENT_OFFLINE =
+  'No connection: the visitor was not added. The form keeps what you typed: try again when you are back online';
+
 @Component({
   selector: 'app-add-visitor',
   templateUrl: './add-visitor.page.html',
@@ -94,8 +98,10 @@ export class AddVisitorPage {
     let reply: ApiReply | null;
     try {
       reply = await this.visits.addVisitor(visitor);
-    } catch {
-      this.toast.show_toast(SERVER_DOWN, '500', 'bottom');
+    } catch (error) {
+      // The form keeps what was typed either way, so sending again is one tap.
+      if (isUnreachable(error)) this.toast.show_toast(NOT_SENT_OFFLINE, '4000', 'bottom');
+      else this.toast.show_toast(SERVER_DOWN, '500', 'bottom');
       logServerDown();
       return;
     }

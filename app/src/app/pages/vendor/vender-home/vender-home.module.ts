@@ -16,6 +16,7 @@ import { ExposureBannerModule } from '../../shared/exposure-banner/exposure-bann
 import { QrCodeModule } from '../../shared/qr-code/qr-code.module';
 import { VisitFooterModule } from '../../shared/visit-footer/visit-footer.module';
 import { VisitRowModule } from '../../shared/visit-row/visit-row.module';
+import { WaitingCheckInsModule } from '../../shared/waiting-check-ins/waiting-check-ins.module';
 import { QrPosterModule } from '../qr-poster/qr-poster.module';
 import { VenderHomePageRoutingModule } from './vender-home-routing.module';
 import { VenderHomePage } from './vender-home.page';
@@ -39,6 +40,7 @@ import { VenderHomePage } from './vender-home.page';
     ExposureBannerModule,
     QrCodeModule,
     VisitRowModule,
+    WaitingCheckInsModule,
     VisitFooterModule,
     QrPosterModule,
   ],

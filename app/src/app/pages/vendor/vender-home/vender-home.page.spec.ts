@@ -198,17 +198,26 @@ describe('VenderHomePage', () => {
     expect(TestBed.inject(NavService).get('vendor')).toBe('USR9Z');
   });
 
-  it('the poster view shows the store name, the code and the line, and opens printing', async () => {
+  it('shows the code in readable groups under the QR code', async () => {
     await show();
-    expect(root().querySelector('app-qr-poster')).toBeNull();
+    expect(root().querySelector('.desk__code-text')?.textContent?.trim()).toBe('VND4 X7Q2 PL');
+  });
+
+  it('the poster view shows the store name, the link and the code, and opens printing', async () => {
+    await show();
+    expect(document.querySelector('app-qr-poster')).toBeNull();
     [...root().querySelectorAll<HTMLElement>('ion-button')]
       .find((button) => button.textContent?.trim() === 'Print QR poster')
       ?.click();
     fixture.detectChanges();
     await fixture.whenStable();
-    const poster = root().querySelector('app-qr-poster');
+    // The poster prints alone, from the top of the document.
+    const poster = document.querySelector('body > app-qr-poster');
     expect(poster?.querySelector('.qr-poster__store')?.textContent).toBe('Corner Cafe');
-    expect(poster?.querySelector('.qr-poster__line')?.textContent).toBe('Scan to check in');
+    expect(poster?.querySelector('.qr-poster__link strong')?.textContent).toBe(
+      'https://visit.test/c/VND4X7Q2PL',
+    );
+    expect(poster?.querySelector('.qr-poster__code-text strong')?.textContent).toBe('VND4 X7Q2 PL');
     expect(poster?.querySelector('app-qr-code svg')).not.toBeNull();
     expect(printer.print).toHaveBeenCalledTimes(1);
   });

@@ -4,12 +4,14 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { addCircle, printOutline } from 'ionicons/icons';
 
+import { FailureNoticeService } from '../../../core/failure-notice.service';
 import { ApiReply } from '../../../core/api-reply';
 import { ApiService } from '../../../core/api.service';
 import { VisitsClient } from '../../../core/clients/visits-client';
+import { CheckInQueueService } from '../../../core/check-in-queue.service';
+import { LastHomeService } from '../../../core/last-home.service';
 import { ExposureAlert, ExposureAlertService } from '../../../core/exposure-alert.service';
 import { NavService } from '../../../core/nav.service';
-import { logServerDown } from '../../../core/server-down';
 import { SessionService } from '../../../core/session.service';
 import { SIDE_MENU_ID } from '../../../core/side-menu.service';
 import { UserData } from '../../../core/user-data';
@@ -34,6 +36,8 @@ interface VendorData {
 })
 export class VenderHomePage implements OnDestroy {
   private readonly session = inject(SessionService);
+  private readonly failures = inject(FailureNoticeService);
+  private readonly lastHome = inject(LastHomeService);
   private readonly api = inject(ApiService);
   private readonly visits = inject(VisitsClient);
   private readonly nav = inject(NavService);
@@ -58,6 +62,9 @@ export class VenderHomePage implements OnDestroy {
   protected readonly menuId = SIDE_MENU_ID;
   protected posterOpen = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  protected readonly queue = inject(CheckInQueueService);
+  // Kept check-ins that reach the backend change the counts and the list.
+  private readonly delivered = this.queue.delivered.subscribe(() => void this.getData());
 
   constructor() {
     addIcons({ addCircle, printOutline });
@@ -75,6 +82,8 @@ export class VenderHomePage implements OnDestroy {
       this.createCode();
       void this.getData();
       void this.loadAlert();
+      // A showing is a chance to send what was kept while offline.
+      void this.queue.send();
     });
   }
 
@@ -98,10 +107,22 @@ export class VenderHomePage implements OnDestroy {
     try {
       const reply = await this.visits.vendorHome<VendorData>();
       data = dataOf(reply);
-    } catch {
-      logServerDown();
+    } catch (error) {
+      this.failures.report(error, 'your visitors were not loaded');
+      await this.showLastData();
       return;
     }
+    this.lastHome.remember(this.userdata.id, data);
+    this.showData(data);
+  }
+
+  /** Without fresh data, a page still empty shows what the backend said last time. */
+  private async showLastData(): Promise<void> {
+    const last = await this.lastHome.recall<VendorData>(this.userdata?.id);
+    if (last && this.people_visited === undefined) this.showData(last);
+  }
+
+  private showData(data: VendorData): void {
     this.people_visited = data.people_visited_count;
     this.people_visited_data = visitRows(data.people_visited);
   }
@@ -142,6 +163,7 @@ export class VenderHomePage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.timers.forEach(clearTimeout);
+    this.delivered.unsubscribe();
   }
 }
 

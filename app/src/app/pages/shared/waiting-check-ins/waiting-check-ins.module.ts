@@ -1,0 +1,9 @@
+import { NgModule } from '@angular/core';
+
+import { WaitingCheckInsComponent } from './waiting-check-ins.component';
+
+@NgModule({
+  declarations: [WaitingCheckInsComponent],
+  exports: [WaitingCheckInsComponent],
+})
+export class WaitingCheckInsModule {}
