@@ -138,6 +138,10 @@ describe('HomePage', () => {
     });
     env.fakes.store.data.set('checkins', [kept(visitor.id, 'Corner Cafe'), kept(999, 'Elsewhere')]);
     await show();
+    // The banner's and the open visit's replies come first: a reply after the failure would
+    // say the connection is back, and the queue would try again.
+    (await awaitRequest(EXPOSURE_ALERT)).flush(NO_ALERT);
+    (await awaitRequest(OPEN_VISIT)).flush(NO_OPEN_VISIT);
     // The showing tries to send it; the connection is still down.
     (
       await awaitRequest(
