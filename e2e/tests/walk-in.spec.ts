@@ -33,5 +33,6 @@ test('a person who gives only a name and a number is recorded, listed and traced
 
   await markPositive(patient);
   const trace = await admin('trace', patient.mobile);
-  expect(trace).toContain(`walk-in: Walk-in Guest (${Number(mobile)}`);
+  // The contact line names the walk-in by what the vendor typed: the name and the number.
+  expect(trace).toContain(`Walk-in Guest, walk-in (${Number(mobile)}):`);
 });
