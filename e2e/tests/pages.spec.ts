@@ -118,6 +118,15 @@ test('signed out: the splash, the landing and every page before signing in', asy
   await signin.getByRole('button', { name: 'Sign Up', exact: true }).tap();
   await expect(page).toHaveURL('/signup');
   await lookAt(page, 'signup', testInfo);
+  const signup = page.locator('app-signup');
+  await signup.getByRole('link', { name: 'Terms and Condition' }).tap();
+  await expect(page).toHaveURL('/terms');
+  await lookAt(page, 'terms', testInfo);
+  await goBack(page, 'terms', '/signup');
+  await signup.getByRole('link', { name: 'Privacy' }).tap();
+  await expect(page).toHaveURL('/privacy');
+  await lookAt(page, 'privacy', testInfo);
+  await goBack(page, 'privacy', '/signup');
   await goBack(page, 'signup', '/signin');
 
   await signin.getByRole('button', { name: 'Forgot Password?' }).tap();
@@ -240,4 +249,24 @@ test('a visitor the health office marked positive: the hero page', async ({
   await expect(page).toHaveURL('/hero');
   await expect(page.getByRole('heading', { name: '28 Days' })).toBeVisible();
   await lookAt(page, 'hero', testInfo);
+});
+
+test('a visitor warned of an exposure, checked in: the banner and the open visit', async ({
+  page,
+  request,
+}, testInfo) => {
+  const vendor = await signUpVendor(request, 'Corner Cafe', 'Pune');
+  const [patient, visitor] = [
+    await signUpVisitor(request, 'Meera Shah'),
+    await signUpVisitor(request, 'Asha Rao'),
+  ];
+  await checkInThroughApi(request, patient, vendor);
+  await checkInThroughApi(request, visitor, vendor);
+  await markPositive(patient);
+  await signedInAs(page.context(), visitor);
+
+  await openApp(page, '/home');
+  await expect(page.locator('app-home app-exposure-banner')).toBeVisible();
+  await expect(page.locator('app-home .home__open-visit')).toBeVisible();
+  await lookAt(page, 'home-exposure', testInfo);
 });

@@ -53,6 +53,8 @@ export interface ServerConfig {
   readonly checkinsPerMinute: number;
   /** Server processes on this machine (node:cluster); more than one needs PostgreSQL. */
   readonly workers: number;
+  /** Where an exposed person finds the health office (a phone number, an address), in notices. */
+  readonly healthOfficeContact: string;
   /** Structured request logs; off in tests unless asked for. */
   readonly logLevel: string;
   /** The device build's push service; without a key its pushes are only logged. */
@@ -160,6 +162,15 @@ function origins(raw: string | undefined): readonly string[] {
     }
   }
   return Object.freeze(list);
+}
+
+/** One line of plain text; without it notices point to the local health office in general. */
+function healthOfficeContact(raw: string | undefined): string {
+  const contact = (raw ?? '').trim();
+  if (contact.length > 200 || /[\r\n]/.test(contact)) {
+    throw new ConfigError('HEALTH_OFFICE_CONTACT must be one line of at most 200 characters');
+  }
+  return contact;
 }
 
 /** The push app id from the setting, else the one the app build keeps in the data folder. */
@@ -278,6 +289,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     corsOrigins: origins(env['CORS_ORIGINS']),
     checkinsPerMinute: integer(env, 'CHECKINS_PER_MINUTE', 30, 1, 1_000_000),
     workers,
+    healthOfficeContact: healthOfficeContact(env['HEALTH_OFFICE_CONTACT']),
     logLevel: env['LOG_LEVEL'] || 'info',
     push: pushSettings(env, dataDir, publicUrl),
   });

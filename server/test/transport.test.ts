@@ -25,9 +25,15 @@ describe('transport', () => {
       ).n,
     );
 
-  it('serves exactly the nineteen endpoints of the app, the three of browser push and the push id', () => {
-    expect(endpoints).toHaveLength(23);
+  it('serves exactly the nineteen endpoints of the app, the six of check-out, alert and data, the three of browser push and the push id', () => {
+    expect(endpoints).toHaveLength(29);
     expect(endpoints.slice(19).map(([name]) => name)).toEqual([
+      'getOpenVisit.php',
+      'CheckoutAction.php',
+      'getExposureAlert.php',
+      'NoticeRead.php',
+      'getMyData.php',
+      'DeleteAccount.php',
       'WebPushKey.php',
       'WebPushSubscribe.php',
       'WebPushUnsubscribe.php',

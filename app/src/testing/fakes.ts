@@ -7,8 +7,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { APP_SETTINGS, AppSettings } from '../app/core/app-settings';
 import { KEY_VALUE_STORE, KeyValueStore } from '../app/core/storage.service';
 import { DEVICE_APP, DeviceApp, Subscription } from '../app/platform/device-app';
+import { FILE_SAVING, FileSaving } from '../app/platform/file-saving';
 import { NATIVE_TOAST, NativeToast, ToastPosition } from '../app/platform/native-toast';
 import { PUSH_CLIENT, PushClient, PushIds, PushMessage } from '../app/platform/push-client';
+import { VISIT_REMINDER, VisitReminder } from '../app/platform/visit-reminder';
 
 export const TEST_SETTINGS: AppSettings = {
   apiBaseUrl: 'https://backend.test/api/',
@@ -196,6 +198,26 @@ export class FakePushClient implements PushClient {
   }
 }
 
+/** Keeps the files saved, by name. */
+export class FakeFileSaving implements FileSaving {
+  readonly saved = new Map<string, { text: string; type: string }>();
+  async save(name: string, text: string, type: string): Promise<string> {
+    this.saved.set(name, { text, type });
+    return 'the test folder';
+  }
+}
+
+/** Records the reminder set, or null once cancelled. */
+export class FakeVisitReminder implements VisitReminder {
+  current: { at: Date; text: string } | null = null;
+  async remind(at: Date, text: string): Promise<void> {
+    this.current = { at, text };
+  }
+  async cancel(): Promise<void> {
+    this.current = null;
+  }
+}
+
 /** The UI kit and platform fakes most tests need, as providers plus handles to inspect them. */
 export function fakeEnvironment(options: { native?: boolean; pushIds?: PushIds | null } = {}) {
   const fakes = {
@@ -207,6 +229,8 @@ export function fakeEnvironment(options: { native?: boolean; pushIds?: PushIds |
     toast: new FakeToast(),
     device: new FakeDeviceApp(options.native ?? false),
     push: new FakePushClient(options.pushIds),
+    files: new FakeFileSaving(),
+    reminder: new FakeVisitReminder(),
   };
   const providers: Provider[] = [
     { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
@@ -218,6 +242,8 @@ export function fakeEnvironment(options: { native?: boolean; pushIds?: PushIds |
     { provide: NATIVE_TOAST, useValue: fakes.toast },
     { provide: DEVICE_APP, useValue: fakes.device },
     { provide: PUSH_CLIENT, useValue: fakes.push },
+    { provide: FILE_SAVING, useValue: fakes.files },
+    { provide: VISIT_REMINDER, useValue: fakes.reminder },
   ];
   return { fakes, providers };
 }

@@ -81,6 +81,8 @@ export interface VisitsTable {
   walk_in_mobile: string | null;
   walk_in_dob: string | null;
   walk_in_pin: string | null;
+  /** When the visitor checked out; null: presence lasts the full dwell. */
+  ended_at: Generated<string | null>;
   /** The id a phone gave a check-in it kept offline; accepted once per recorder. */
   client_id: string | null;
   /** When a check-in recorded at its own, earlier time reached the server; null otherwise. */

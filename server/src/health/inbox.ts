@@ -1,4 +1,8 @@
+import type { Selectable } from 'kysely';
+
 import { authenticate } from '../accounts/sessions.js';
+import type { ServerConfig } from '../config.js';
+import type { NotificationsTable } from '../db/schema.js';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/connect.js';
 import type { Endpoint } from '../http/endpoints.js';
@@ -25,6 +29,22 @@ export async function unseenCount(db: Db, accountId: number): Promise<number> {
     .where('seen_at', 'is', null)
     .executeTakeFirstOrThrow();
   return Number(count);
+}
+
+/** A stored notice as the app shows it; one not yet seen shows `seenAt` as its seen time. */
+export function toNotificationRecord(
+  row: Selectable<NotificationsTable>,
+  config: Pick<ServerConfig, 'publicUrl' | 'timeZone'>,
+  seenAt: Date,
+): NotificationRecord {
+  return {
+    notification_head: row.head,
+    notification_content: row.content,
+    name: row.sender_name,
+    image: `${config.publicUrl}/api/${row.image_path}`,
+    date: readableTime(row.created_at, config.timeZone),
+    seen_date: readableTime(row.seen_at ?? seenAt, config.timeZone),
+  };
 }
 
 /**
@@ -56,14 +76,7 @@ export function inboxEndpoint(context: AppContext): Endpoint {
           .where('seen_at', 'is', null)
           .execute();
       }
-      return rows.map((row): NotificationRecord => ({
-        notification_head: row.head,
-        notification_content: row.content,
-        name: row.sender_name,
-        image: `${config.publicUrl}/api/${row.image_path}`,
-        date: readableTime(row.created_at, config.timeZone),
-        seen_date: readableTime(row.seen_at ?? now, config.timeZone),
-      }));
+      return rows.map((row) => toNotificationRecord(row, config, now));
     },
   };
 }

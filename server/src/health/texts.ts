@@ -13,11 +13,19 @@ export interface ExposureFacts {
   positiveSince: string;
 }
 
+/** Where the health office is found: the configured contact, else a general pointer. */
+export function officeLine(config: Pick<ServerConfig, 'healthOfficeContact'>): string {
+  return config.healthOfficeContact
+    ? `Your health office: ${config.healthOfficeContact}.`
+    : 'Your local health office can tell you where to get tested.';
+}
+
+/** What to do after an exposure, in the order a person should do it. */
 function advice(config: ServerConfig): string {
   return (
-    `Please watch for fever, cough or a loss of taste or smell over the next ` +
-    `${config.exposureDays} days, keep close contact with others low, and get tested if you ` +
-    'feel unwell. For everyone’s privacy we never say who tested positive.'
+    'What to do: stay at home and avoid meeting others, get tested as soon as you can, and ' +
+    `watch for fever, cough or a loss of taste or smell over the next ${config.exposureDays} ` +
+    `days. ${officeLine(config)} For everyone’s privacy we never say who tested positive.`
   );
 }
 
@@ -35,8 +43,8 @@ export function exposureNotice(
         content:
           `A visitor who checked in at ${facts.placeName} on ${when} has tested positive ` +
           `for Covid-19 (positive since ${since}). Please let your staff know, clean and air ` +
-          'the premises, and follow the advice of your local health office. Visitors who were ' +
-          'there at the same time are being told; we never say who tested positive.',
+          'the premises, and follow the advice of your health office. Visitors who were there ' +
+          `at the same time are being told; we never say who tested positive. ${officeLine(config)}`,
       };
     case 'met':
       return {

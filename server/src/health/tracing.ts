@@ -26,10 +26,19 @@ export interface CaseTrace {
   contacts: Contact[];
 }
 
+/** When a presence ended: at check-out, or the dwell after check-in, whichever came first. */
+export function presenceEnd(
+  visit: Pick<Visit, 'received_at' | 'ended_at'>,
+  dwellMs: number,
+): string {
+  const full = shift(visit.received_at, dwellMs);
+  return visit.ended_at !== null && visit.ended_at < full ? visit.ended_at : full;
+}
+
 /**
  * The case's visits from `exposureDays` before the positive date until the case ended (or now),
- * and the contacts of each: others at the same place while the two presences of `dwellMinutes`
- * from check-in overlap, the people met directly, the vendor of each place, and, when the case
+ * and the contacts of each: others at the same place while the two presences (from check-in for
+ * `dwellMinutes`, or until check-out) overlap, the people met directly, the vendor of each place, and, when the case
  * is a vendor, everyone who visited its place in that time.
  */
 export async function findContacts(
@@ -70,9 +79,10 @@ export async function findContacts(
             .where('kind', 'in', ['place', 'walk_in'])
             .where('id', '!=', source.id)
             .where((eb) => eb.or([eb('visitor_id', 'is', null), eb('visitor_id', '!=', person)]))
-            // Two presences of equal length overlap when their starts are less than one apart.
+            // Two presences overlap when each starts before the other ends; none lasts over the
+            // dwell, so the database narrows by starts and the check-outs are compared here.
             .where('received_at', '>', shift(source.received_at, -dwell))
-            .where('received_at', '<', shift(source.received_at, dwell))
+            .where('received_at', '<', presenceEnd(source, dwell))
             .orderBy('received_at')
             .orderBy('id')
             .execute(),
@@ -95,6 +105,7 @@ export async function findContacts(
     } else if (source.place_id !== null) {
       contacts.push({ kind: 'place', source, exposedId: source.place_id, exposedVisit: null });
       for (const other of company[i]!) {
+        if (presenceEnd(other, dwell) <= source.received_at) continue;
         contacts.push({
           kind: 'copresence',
           source,

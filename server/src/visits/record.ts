@@ -10,8 +10,8 @@ import { isCalendarDate } from '../time.js';
 
 export const TOO_MANY = 'Too many check-ins. Please wait a moment';
 
-/** Every column a check-in writes, in the order the statement lists them. */
-type VisitRow = Required<Omit<Insertable<VisitsTable>, 'id'>>;
+/** Every column a check-in writes, in the order the statement lists them; a check-out comes later. */
+type VisitRow = Required<Omit<Insertable<VisitsTable>, 'id' | 'ended_at'>>;
 
 const INTEGERS = new Set<keyof VisitRow>([
   'visitor_id',

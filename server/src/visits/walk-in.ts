@@ -12,6 +12,7 @@ import { recordVisit } from './record.js';
 /** As long as the app's form allows. */
 const MAX = 30;
 
+/** What the vendor typed; an optional field left out is empty. */
 interface WalkIn {
   name: string;
   email: string;
@@ -22,14 +23,16 @@ interface WalkIn {
 
 function readWalkIn(fields: Fields): WalkIn {
   const name = fields.text('name', 'Name', { max: MAX });
-  const email = fields.text('email', 'Email', { max: MAX });
+  // Only a name and a number are needed to reach someone; a person may refuse the rest.
+  const optional = { max: MAX, required: false };
+  const email = fields.text('email', 'Email', optional);
   const mobile = fields.text('mobile', 'Mobile number', { max: MAX });
   const digits = mobile.replace(/\D/g, '').length;
   if (!/^\+?[\d\s()-]+$/.test(mobile) || digits < 7 || digits > 15) {
     throw new Refusal('Mobile number must have 7 to 15 digits');
   }
-  const dob = fields.text('dob', 'Date of birth', { max: MAX });
-  const pin = fields.text('pin', 'Pincode', { max: MAX });
+  const dob = fields.text('dob', 'Date of birth', optional);
+  const pin = fields.text('pin', 'Pincode', optional);
   return { name, email, mobile, dob, pin };
 }
 
@@ -65,10 +68,10 @@ export function addVisitorEndpoint({ db, clock, config }: AppContext): Endpoint 
           visit_time: time,
           received_at: now.toISOString(),
           walk_in_name: walkIn.name,
-          walk_in_email: walkIn.email,
+          walk_in_email: walkIn.email || null,
           walk_in_mobile: walkIn.mobile,
-          walk_in_dob: walkIn.dob,
-          walk_in_pin: walkIn.pin,
+          walk_in_dob: walkIn.dob || null,
+          walk_in_pin: walkIn.pin || null,
         },
         config.checkinsPerMinute,
       );

@@ -174,6 +174,47 @@ describe.each(['trust', 'confirm'] as const)('self-reports set to %s', (policy) 
       expect(await noticesOf(server, bala)).toHaveLength(exposed ? 1 : 0);
     });
 
+    // A check-out ends a presence before its dwell: the case and the visitor 30 minutes apart.
+    it.each([
+      ['the case checked out before the visitor came', { case: 20 }, false],
+      ['the case checked out after the visitor came', { case: 40 }, true],
+      ['the visitor, arriving first, left before the case came', { visitor: -10 }, false],
+      ['the visitor, arriving first, left after the case came', { visitor: 10 }, true],
+    ])('%s: exposed %s', async (_case, checkOut: { case?: number; visitor?: number }, exposed) => {
+      const make = people(server);
+      const [vendor, asha, bala] = [
+        await make.vendor(),
+        await make.visitor(),
+        await make.visitor(),
+      ];
+      const start = -6 * HOUR;
+      // The visitor arrives 30 minutes after the case, or 30 before when it leaves first.
+      const balaStart = start + (checkOut.visitor === undefined ? 30 : -30) * MINUTE;
+      const ashaVisit = await addVisit(server, {
+        visitor: asha,
+        place: vendor,
+        at: fromNow(server, start),
+      });
+      const balaVisit = await addVisit(server, {
+        visitor: bala,
+        place: vendor,
+        at: fromNow(server, balaStart),
+      });
+      const endAt = async (visit: number, ms: number) =>
+        server.db
+          .updateTable('visits')
+          .set({ ended_at: fromNow(server, ms) })
+          .where('id', '=', visit)
+          .execute();
+      if (checkOut.case !== undefined) await endAt(ashaVisit, start + checkOut.case * MINUTE);
+      if (checkOut.visitor !== undefined) await endAt(balaVisit, start + checkOut.visitor * MINUTE);
+      await report(asha);
+      expect(await exposuresOf(server, bala)).toHaveLength(exposed ? 1 : 0);
+      expect(await noticesOf(server, bala)).toHaveLength(exposed ? 1 : 0);
+      // The vendor of the place is told whatever the overlap.
+      expect(await noticesOf(server, vendor)).toHaveLength(1);
+    });
+
     it('takes visits back to 14 days before the report as sources', async () => {
       const make = people(server);
       const [vendor, asha] = [await make.vendor(), await make.visitor()];

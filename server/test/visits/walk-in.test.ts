@@ -92,21 +92,35 @@ describe('Add_visitorAction.php', () => {
     [{ name: undefined }, 'Name is required'],
     [{ name: 'x'.repeat(31) }, 'Name must be at most 30 characters'],
     [{ name: ['a'] }, 'Name must be text'],
-    [{ email: '   ' }, 'Email is required'],
     [{ email: `${'e'.repeat(25)}@x.com` }, 'Email must be at most 30 characters'],
     [{ mobile: null }, 'Mobile number is required'],
     [{ mobile: 'call me' }, 'Mobile number must have 7 to 15 digits'],
     [{ mobile: 12345 }, 'Mobile number must have 7 to 15 digits'],
     [{ mobile: 1e21 }, 'Mobile number must have 7 to 15 digits'],
-    [{ dob: '' }, 'Date of birth is required'],
     [{ dob: 'd'.repeat(31) }, 'Date of birth must be at most 30 characters'],
-    [{ pin: '' }, 'Pincode is required'],
     [{ pin: { code: 1 } }, 'Pincode must be text'],
   ])('refuses %j: "%s", writing nothing', async (overrides, message) => {
     const reply = await server.post('Add_visitorAction.php', form(overrides));
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ status: 'Failure', message });
     expect(await countVisits(server.db)).toBe(0);
+  });
+
+  it('records a person who gives only a name and a number, the rest left empty', async () => {
+    const reply = await server.post(
+      'Add_visitorAction.php',
+      form({ email: '   ', dob: '', pin: undefined }),
+    );
+    expect(reply.json()).toEqual({ status: 'Success', message: 'Visitor added successfully' });
+    expect(await walkIns()).toEqual([
+      expect.objectContaining({
+        walk_in_name: 'Walk-in Guest',
+        walk_in_mobile: '9876543210',
+        walk_in_email: null,
+        walk_in_dob: null,
+        walk_in_pin: null,
+      }),
+    ]);
   });
 
   it('shares the check-in limit of 30 a minute', async () => {

@@ -29,6 +29,38 @@ export class AlertService {
     return answer;
   }
 
+  /**
+   * A password asked for before something that cannot be undone: "Cancel" and the action's
+   * button. Gives the password typed, or null when cancelled.
+   */
+  async passwordBox(header: string, message: string, action: string): Promise<string | null> {
+    let password: string | null = null;
+    const alert = await this.create({
+      header,
+      message,
+      backdropDismiss: false,
+      inputs: [
+        {
+          name: 'password',
+          type: 'password',
+          placeholder: 'Password',
+          attributes: { 'aria-label': 'Password', autocomplete: 'current-password' },
+        },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: action,
+          role: 'destructive',
+          handler: (values: { password?: string }) => void (password = values.password ?? ''),
+        },
+      ],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+    return password;
+  }
+
   /** One "OK" button; a tap outside closes it too. Returns at once. */
   showNotification(header: string, subHeader: string): void {
     this.create({ header, subHeader, buttons: ['OK'] })

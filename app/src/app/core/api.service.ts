@@ -99,6 +99,14 @@ export class ApiService {
     return this.receive<T>(this.send(path), false);
   }
 
+  /** GET of a file the backend makes (a CSV), behind the overlay; the text comes unparsed. */
+  async getText(path: string): Promise<string> {
+    this.loading.show();
+    const text = await this.arrival(this.send(path));
+    this.loading.hide();
+    return text;
+  }
+
   private sendBody(path: string, body: object): Promise<string> {
     const reply = this.http.post(this.baseURL + path, body, {
       headers: { 'Content-Type': 'application/json', 'Api-Key': this.apiKey },
@@ -112,6 +120,16 @@ export class ApiService {
   }
 
   private async receive<T>(request: Promise<string>, withOverlay: boolean): Promise<T> {
+    const text = await this.arrival(request);
+    // An empty or non-JSON body is a failure too, and leaves the overlay to close by itself.
+    const reply = parseReply(text);
+    if (withOverlay) this.loading.hide();
+    this.checkAuthentication(reply);
+    return reply as T;
+  }
+
+  /** The body of a reply that came, or the failure that says why none did. */
+  private async arrival(request: Promise<string>): Promise<string> {
     let text: string;
     try {
       text = await request;
@@ -126,11 +144,7 @@ export class ApiService {
       throw new BackendCallError('The backend replied with an error', 'http');
     }
     this.connection.reportReachable();
-    // An empty or non-JSON body is a failure too, and leaves the overlay to close by itself.
-    const reply = parseReply(text);
-    if (withOverlay) this.loading.hide();
-    this.checkAuthentication(reply);
-    return reply as T;
+    return text;
   }
 
   /** A revoked sign-in signs the user out; the caller still gets the reply. */

@@ -18,7 +18,9 @@ export type RouteName =
   | 'vender-home'
   | 'add-visitor'
   | 'notification'
-  | 'notification-details';
+  | 'notification-details'
+  | 'privacy'
+  | 'terms';
 
 /** The address of a route: its name with "/" in front. */
 export function routeLocation(route: RouteName): string {

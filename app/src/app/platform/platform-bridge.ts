@@ -10,11 +10,13 @@ import { scannedCode } from '../core/account-code';
 import { APP_SETTINGS } from '../core/app-settings';
 import { BARCODE_SCANNER, BarcodeScanner } from './barcode-scanner';
 import { DEVICE_APP } from './device-app';
+import { FILE_SAVING } from './file-saving';
 import { NATIVE_TOAST } from './native-toast';
 import { CAMERA, FILE_READING, IMAGE_CROPPER } from './picture';
 import { PUSH_CLIENT } from './push-client';
 import { PlatformBridge } from './bridge';
 import { SOCIAL_SIGN_IN } from './social-sign-in';
+import { VISIT_REMINDER } from './visit-reminder';
 
 export type { PlatformBridge } from './bridge';
 
@@ -43,6 +45,8 @@ export function providePlatformFeatures(): EnvironmentProviders {
     { provide: IMAGE_CROPPER, useFactory: () => bridge().cropper() },
     { provide: FILE_READING, useFactory: () => bridge().fileReading() },
     { provide: SOCIAL_SIGN_IN, useFactory: () => bridge().socialSignIn(inject(APP_SETTINGS)) },
+    { provide: FILE_SAVING, useFactory: () => bridge().fileSaving() },
+    { provide: VISIT_REMINDER, useFactory: () => bridge().visitReminder(inject(NATIVE_TOAST)) },
   ]);
 }
 

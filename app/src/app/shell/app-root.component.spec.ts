@@ -276,6 +276,24 @@ describe('AppRoot', () => {
       await alert.dismiss(undefined, button.role);
     }
 
+    it.each<[unknown, number]>([
+      [{ notificaion: 3 }, 3],
+      [{ notificaion: '2' }, 2],
+      [{ notificaion: 0 }, 0],
+      [{ notificaion: 'many' }, 0],
+      [null, 0],
+    ])(
+      '"Notification" counts the unread notices a home page announces: %j gives %i',
+      async (payload, count) => {
+        const shell = await signedIn();
+        const bus = TestBed.inject(AccountEventsService);
+        bus.announceNotificationCount({ notificaion: 7 });
+        expect(shell.unread).toBe(7);
+        bus.announceNotificationCount(payload);
+        expect(shell.unread).toBe(count);
+      },
+    );
+
     it('"Logout" removes only the user record, then opens the landing page and disables the menu', async () => {
       const shell = await signedIn({ token: 'push-1', sickdata: staleSickData });
       shell.logout();

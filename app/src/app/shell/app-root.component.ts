@@ -10,6 +10,7 @@ import {
 
 import { FailureNoticeService } from '../core/failure-notice.service';
 import { ApiReply, SUCCESS } from '../core/api-reply';
+import { AccountEventsService } from '../core/account-events.service';
 import { ApiService } from '../core/api.service';
 import { AlertService } from '../core/alert.service';
 import { APP_SETTINGS } from '../core/app-settings';
@@ -61,6 +62,7 @@ export class AppRoot implements OnDestroy, MenuHost {
   private readonly alerts = inject(AlertService);
   private readonly toast = inject(ToastService);
   private readonly sickStatus = inject(SickStatusService);
+  private readonly bus = inject(AccountEventsService);
   private readonly posterLink = inject(PosterLinkService);
   // Made at start, so that check-ins kept offline go out whenever the connection returns.
   private readonly queue = inject(CheckInQueueService);
@@ -70,7 +72,12 @@ export class AppRoot implements OnDestroy, MenuHost {
   readonly baseUrl = this.api.getBaseUrl();
   userdata: UserData | null = null;
   img = '';
+  /** Unread notices, as the latest home page load counted them; shown beside "Notification". */
+  unread = 0;
 
+  private readonly unreadCounts = this.bus
+    .notificationCounts()
+    .subscribe((payload) => (this.unread = unreadOf(payload)));
   private readonly menuHost = viewChild('menuHost', { read: ViewContainerRef });
   private backPresses = 0;
   private backButton?: Subscription;
@@ -209,6 +216,7 @@ export class AppRoot implements OnDestroy, MenuHost {
 
   ngOnDestroy(): void {
     this.backButton?.remove();
+    this.unreadCounts.unsubscribe();
     this.timers.forEach(clearTimeout);
     this.stopReleasingPage();
   }
@@ -234,4 +242,10 @@ export class AppRoot implements OnDestroy, MenuHost {
   private later(action: () => void, ms: number): void {
     this.timers.push(setTimeout(action, ms));
   }
+}
+
+/** The count the home pages put on the bus as `notificaion`; anything else counts as none. */
+function unreadOf(payload: unknown): number {
+  const count = Number((payload as { notificaion?: unknown } | null)?.notificaion);
+  return Number.isInteger(count) && count > 0 ? count : 0;
 }

@@ -124,6 +124,16 @@ const routes: RouteEntry[] = [
         (m) => m.NotificationDetailsPageModule,
       ),
   },
+  {
+    path: 'privacy',
+    loadChildren: () =>
+      import('../pages/accounts/privacy/privacy.module').then((m) => m.PrivacyPageModule),
+  },
+  {
+    path: 'terms',
+    loadChildren: () =>
+      import('../pages/accounts/terms/terms.module').then((m) => m.TermsPageModule),
+  },
 ];
 
 /** The pages that show a signed-in user's own data. */

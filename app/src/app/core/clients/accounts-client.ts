@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ENDPOINTS } from '@visitrail/contract';
 
 import { ApiReply } from '../api-reply';
-import { ApiService } from '../api.service';
+import { ApiService, apiPath } from '../api.service';
 import { SessionService } from '../session.service';
 import { UserData } from '../user-data';
 
@@ -42,6 +42,26 @@ export class AccountsClient {
     return this.api.post(ENDPOINTS.changePassword.path, {
       ...this.session.credentials(),
       ...change,
+    });
+  }
+
+  /** Everything the backend holds on the account, under the reply's `data`. */
+  myData(): Promise<ApiReply<Record<string, unknown>>> {
+    return this.api.get(apiPath(ENDPOINTS.myData.path, { ...this.session.credentials() }));
+  }
+
+  /** The account's visits as the backend's CSV file. */
+  myVisitsCsv(): Promise<string> {
+    return this.api.getText(
+      apiPath(ENDPOINTS.myData.path, { ...this.session.credentials(), format: 'csv' }),
+    );
+  }
+
+  /** Deletes the account for good; the password confirms it is the owner asking. */
+  deleteAccount(password: string): Promise<ApiReply> {
+    return this.api.post(ENDPOINTS.deleteAccount.path, {
+      ...this.session.credentials(),
+      password,
     });
   }
 

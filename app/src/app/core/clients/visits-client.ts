@@ -17,6 +17,17 @@ export interface CheckIn {
 }
 
 /** A visitor recorded by hand at the vendor's desk. */
+/** The open visit as the backend describes it. */
+export interface OpenVisit {
+  visit_id: number;
+  place: string;
+  checked_in: string;
+  /** ISO 8601: the check-in, shown on the phone's clock like the end. */
+  checked_in_at: string;
+  /** ISO 8601: when presence ends by itself. */
+  ends_at: string;
+}
+
 export type Walkin = Record<'name' | 'email' | 'mobile' | 'dob' | 'pin', unknown>;
 
 /** Check-ins and the lists built from them. */
@@ -73,6 +84,16 @@ export class VisitsClient {
   addVisitor(visitor: Walkin): Promise<ApiReply> {
     const { id, tocken } = this.session.credentials();
     return this.api.post(ENDPOINTS.addVisitor.path, { id, ...visitor, tocken });
+  }
+
+  /** The latest check-in while its presence lasts; `visit` is null when none is open. */
+  openVisit(): Promise<ApiReply<{ visit: OpenVisit | null }>> {
+    return this.api.get_1(apiPath(ENDPOINTS.openVisit.path, { ...this.session.credentials() }));
+  }
+
+  /** Ends the open visit now, so that presence (and exposure) stops here. */
+  checkOut(): Promise<ApiReply> {
+    return this.api.post(ENDPOINTS.checkOut.path, { ...this.session.credentials() });
   }
 
   private listPath(endpoint: string): string {

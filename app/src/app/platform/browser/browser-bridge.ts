@@ -7,9 +7,11 @@ import { BrowserBarcodeScanner } from './browser-barcode-scanner';
 import { BrowserCamera } from './browser-camera';
 import { BrowserDeviceApp } from './browser-device-app';
 import { BrowserFileReading } from './browser-file-reading';
+import { BrowserFileSaving } from './browser-file-saving';
 import { BrowserPushClient } from './browser-push-client';
 import { BrowserSocialSignIn } from './browser-social-sign-in';
 import { BrowserToast } from './browser-toast';
+import { BrowserVisitReminder } from './browser-visit-reminder';
 
 export const browserBridge: PlatformBridge = {
   toast: (injector) => new BrowserToast(injector.get(ToastController)),
@@ -25,4 +27,6 @@ export const browserBridge: PlatformBridge = {
   fileReading: () => new BrowserFileReading(),
   socialSignIn: ({ googleClientId, facebookAppId }) =>
     new BrowserSocialSignIn(googleClientId, facebookAppId),
+  visitReminder: (toast) => new BrowserVisitReminder(toast),
+  fileSaving: () => new BrowserFileSaving(),
 };

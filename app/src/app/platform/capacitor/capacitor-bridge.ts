@@ -4,9 +4,11 @@ import { DialogImageCropper } from '../dialog-image-cropper';
 import { PlatformBridge } from '../bridge';
 import { CapacitorCamera, CapacitorFileReading } from './capacitor-camera';
 import { capacitorCropperFiles } from './capacitor-cropper-files';
+import { CapacitorFileSaving } from './capacitor-file-saving';
 import { CapacitorDeviceApp } from './capacitor-device-app';
 import { CapacitorSocialSignIn } from './capacitor-social-sign-in';
 import { CapacitorToast } from './capacitor-toast';
+import { CapacitorVisitReminder } from './capacitor-visit-reminder';
 import { MlKitBarcodeScanner } from './mlkit-barcode-scanner';
 import { OneSignalPushClient } from './onesignal-push-client';
 
@@ -20,4 +22,6 @@ export const capacitorBridge: PlatformBridge = {
   fileReading: () => new CapacitorFileReading(),
   socialSignIn: ({ googleClientId, facebookAppId }) =>
     new CapacitorSocialSignIn(googleClientId, facebookAppId),
+  visitReminder: () => new CapacitorVisitReminder(),
+  fileSaving: () => new CapacitorFileSaving(),
 };

@@ -8,6 +8,8 @@ export interface MenuHost {
   readonly userdata: UserData | null;
   readonly img: string;
   readonly nameLine: string | undefined;
+  /** Unread notices, shown beside "Notification". */
+  readonly unread: number;
   report_Status(): void;
   goToNotification(): void;
   goToProfile(): void;

@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -30,6 +31,7 @@ export { SideMenuComponent };
     IonList,
     IonItem,
     IonLabel,
+    IonBadge,
   ],
   exports: [SideMenuComponent],
 })

@@ -87,6 +87,7 @@ describe('ProfilePage', () => {
     expect([...page().querySelectorAll('h2')].map((h) => squash(h.textContent))).toEqual([
       'Contact Information',
       'Address',
+      'Your data',
     ]);
   });
 

@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 
 import { ApiService } from '../../../core/api.service';
+import { MyDataService } from '../../../core/my-data.service';
 import { NavService } from '../../../core/nav.service';
 import { SessionService } from '../../../core/session.service';
 import { UserData } from '../../../core/user-data';
@@ -17,6 +18,7 @@ export class ProfilePage {
   private readonly api = inject(ApiService);
   private readonly nav = inject(NavService);
   private readonly session = inject(SessionService);
+  private readonly myData = inject(MyDataService);
 
   image = '';
   name = '';
@@ -38,6 +40,18 @@ export class ProfilePage {
 
   goToEditProfile(): void {
     void this.nav.push('profile-edit');
+  }
+
+  downloadMyData(): Promise<void> {
+    return this.myData.download();
+  }
+
+  deleteMyAccount(): Promise<void> {
+    return this.myData.deleteAccount();
+  }
+
+  goToPrivacy(): void {
+    void this.nav.push('privacy');
   }
 
   private show(userdata: UserData): void {

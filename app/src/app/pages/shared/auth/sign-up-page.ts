@@ -144,6 +144,14 @@ export abstract class SignUpPage {
     (this as unknown as Record<string, unknown>)[field] = value;
   }
 
+  goToTerms(): void {
+    void this.nav.push('terms');
+  }
+
+  goToPrivacy(): void {
+    void this.nav.push('privacy');
+  }
+
   /** A new sign-in page on top: the one below still holds what was typed and refused there. */
   goTosignin(): void {
     void this.nav.pushNew('signin', this.usertype === null ? {} : { val: this.usertype });

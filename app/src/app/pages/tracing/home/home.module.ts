@@ -1,4 +1,6 @@
+import { DatePipe } from '@angular/common';
 import { NgModule } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -14,6 +16,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslocoPipe } from '@jsverse/transloco';
 
+import { ExposureBannerModule } from '../../shared/exposure-banner/exposure-banner.module';
 import { QrCodeModule } from '../../shared/qr-code/qr-code.module';
 import { VisitFooterModule } from '../../shared/visit-footer/visit-footer.module';
 import { VisitRowModule } from '../../shared/visit-row/visit-row.module';
@@ -39,6 +42,9 @@ import { HomePage } from './home.page';
     IonSegmentButton,
     IonLabel,
     IonList,
+    IonButton,
+    DatePipe,
+    ExposureBannerModule,
     QrCodeModule,
     VisitRowModule,
     WaitingCheckInsModule,

@@ -1,3 +1,4 @@
+import { formatDate } from '@angular/common';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
@@ -25,6 +26,10 @@ const GET_DATA = `${BASE}getData.php?id=7&tocken=tk%267`;
 const SICK_CHECK = `${BASE}CheckSickStatus.php?id=7&tocken=tk%267`;
 const PLACES = `${BASE}getVisitedByUser.php?id=7&tocken=tk%267&usertype=1`;
 const PEOPLE = `${BASE}getVisitedPeopleByUser.php?id=7&tocken=tk%267&usertype=1`;
+const EXPOSURE_ALERT = `${BASE}getExposureAlert.php?id=7&tocken=tk%267`;
+const OPEN_VISIT = `${BASE}getOpenVisit.php?id=7&tocken=tk%267`;
+const NO_ALERT = JSON.stringify({ status: 'Success', data: { alert: null, unread: 0 } });
+const NO_OPEN_VISIT = JSON.stringify({ status: 'Success', data: { visit: null } });
 
 const visit = (name: string, shield_type: unknown = '1') => ({
   name,
@@ -73,7 +78,12 @@ describe('HomePage', () => {
     }));
   });
 
-  afterEach(() => closePageTest(http));
+  afterEach(() => {
+    // The banner's and the open visit's loads, where a test is not about them, find none.
+    http.match(EXPOSURE_ALERT).forEach((request) => request.flush(NO_ALERT));
+    http.match(OPEN_VISIT).forEach((request) => request.flush(NO_OPEN_VISIT));
+    return closePageTest(http);
+  });
 
   const root = () => fixture.nativeElement as HTMLElement;
   const text = (selector: string) => root().querySelector(selector)?.textContent?.trim();
@@ -128,6 +138,10 @@ describe('HomePage', () => {
     });
     env.fakes.store.data.set('checkins', [kept(visitor.id, 'Corner Cafe'), kept(999, 'Elsewhere')]);
     await show();
+    // The banner's and the open visit's replies come first: a reply after the failure would
+    // say the connection is back, and the queue would try again.
+    (await awaitRequest(EXPOSURE_ALERT)).flush(NO_ALERT);
+    (await awaitRequest(OPEN_VISIT)).flush(NO_OPEN_VISIT);
     // The showing tries to send it; the connection is still down.
     (
       await awaitRequest(
@@ -170,8 +184,13 @@ describe('HomePage', () => {
     // Both requests leave in the same turn as the code is set.
     await vi.waitFor(() => expect(page.createdCode).toBe('K7QXW2MRTB'));
     const sent = http.match(() => true);
-    expect(sent.map((request) => request.request.urlWithParams)).toEqual([GET_DATA, SICK_CHECK]);
-    expect(sent.map((request) => request.request.method)).toEqual(['GET', 'GET']);
+    expect(sent.map((request) => request.request.urlWithParams)).toEqual([
+      GET_DATA,
+      SICK_CHECK,
+      EXPOSURE_ALERT,
+      OPEN_VISIT,
+    ]);
+    expect(sent.map((request) => request.request.method)).toEqual(['GET', 'GET', 'GET', 'GET']);
     // Both overlays would be made from the same turn: one means the check went without.
     await vi.waitFor(() => expect(env.fakes.loadings.created.length).toBeGreaterThan(0));
     expect(env.fakes.loadings.created).toHaveLength(1);
@@ -368,6 +387,139 @@ describe('HomePage', () => {
       footerButton(name).click();
       expect(env.fakes.navCtrl.moves).toEqual([{ kind: 'forward', url }]);
       expect(TestBed.inject(NavService).get('vendor')).toBeNull();
+    });
+  });
+
+  describe('the exposure banner and the open visit', () => {
+    const CHECK_OUT = `${BASE}CheckoutAction.php`;
+    const NOTICE_READ = `${BASE}NoticeRead.php`;
+    const notice = { notification_head: 'Possible exposure', notification_content: 'Stay home' };
+    const alertReply = JSON.stringify({
+      status: 'Success',
+      data: {
+        alert: {
+          notice_id: 41,
+          text: 'Possible exposure on 23 Dec at Corner Cafe: read what to do',
+          notice,
+        },
+        unread: 2,
+      },
+    });
+    const openReply = (endsAt: string) =>
+      JSON.stringify({
+        status: 'Success',
+        data: {
+          visit: {
+            visit_id: 9,
+            place: 'Corner Cafe',
+            checked_in: '23 Dec 2026, 10:00',
+            checked_in_at: '2026-12-23T10:00:00.000Z',
+            ends_at: endsAt,
+          },
+        },
+      });
+
+    /** Shows the page, answering the banner's and the open visit's loads as given. */
+    async function showWith(alert: string, open: string) {
+      await show();
+      http.expectOne(EXPOSURE_ALERT).flush(alert);
+      http.expectOne(OPEN_VISIT).flush(open);
+      await vi.waitFor(() => {
+        render();
+        expect(root().querySelector('.home')).not.toBeNull();
+      });
+    }
+
+    const banner = () => root().querySelector<HTMLButtonElement>('app-exposure-banner button');
+    const openCard = () => root().querySelector('.home__open-visit');
+
+    it('shows an unread exposure on top and opens its notice, marking it read', async () => {
+      await showWith(alertReply, NO_OPEN_VISIT);
+      await vi.waitFor(() => {
+        render();
+        expect(banner()?.textContent?.trim()).toContain(
+          'Possible exposure on 23 Dec at Corner Cafe: read what to do',
+        );
+      });
+      banner()!.click();
+      const read = await awaitRequest(NOTICE_READ);
+      expect(read.request.method).toBe('POST');
+      expect(read.request.body).toEqual({ id: 7, tocken: 'tk&7', notice: 41 });
+      read.flush(JSON.stringify({ status: 'Success', message: 'Notice read' }));
+      await vi.waitFor(() =>
+        expect(env.fakes.navCtrl.moves).toEqual([
+          { kind: 'forward', url: '/notification-details' },
+        ]),
+      );
+      expect(TestBed.inject(NavService).get('not')).toEqual(notice);
+      render();
+      expect(banner()).toBeNull();
+    });
+
+    it('shows no banner when nothing is unread, and none after a failed load', async () => {
+      await showWith(NO_ALERT, NO_OPEN_VISIT);
+      expect(banner()).toBeNull();
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      page.ionViewWillEnter();
+      (await awaitRequest(GET_DATA)).flush(homeReply());
+      http.expectOne(SICK_CHECK).flush('{}');
+      http.expectOne(EXPOSURE_ALERT).flush('', { status: 500, statusText: 'Down' });
+      await vi.waitFor(() => expect(log).toHaveBeenCalledWith(SERVER_DOWN));
+      render();
+      expect(banner()).toBeNull();
+    });
+
+    it('shows the open visit with Check out, reminds 10 minutes before its end, and checks out', async () => {
+      const endsAt = new Date(Date.now() + 60 * 60 * 1000);
+      await showWith(NO_ALERT, openReply(endsAt.toISOString()));
+      await vi.waitFor(() => {
+        render();
+        expect(openCard()?.textContent).toContain('At Corner Cafe');
+      });
+      // Both times on the phone's clock.
+      const clock = (iso: string | Date) => formatDate(iso, 'HH:mm', 'en-US');
+      expect(openCard()?.textContent?.replace(/\s+/g, ' ')).toContain(
+        `Checked in at ${clock('2026-12-23T10:00:00.000Z')}, ends by itself at ${clock(endsAt)}`,
+      );
+      expect(env.fakes.reminder.current).toEqual({
+        at: new Date(endsAt.getTime() - 10 * 60 * 1000),
+        text: 'Your visit at Corner Cafe ends in 10 minutes. Check out in Visitrail when you leave.',
+      });
+
+      const button = [...openCard()!.querySelectorAll('ion-button')].find(
+        (element) => element.textContent?.trim() === 'Check out',
+      ) as HTMLElement;
+      button.click();
+      const out = await awaitRequest(CHECK_OUT);
+      expect(out.request.method).toBe('POST');
+      expect(out.request.body).toEqual({ id: 7, tocken: 'tk&7' });
+      out.flush(JSON.stringify({ status: 'Success', message: 'Checked out of Corner Cafe' }));
+      (await awaitRequest(OPEN_VISIT)).flush(NO_OPEN_VISIT);
+      await vi.waitFor(() => expect(env.fakes.reminder.current).toBeNull());
+      render();
+      expect(openCard()).toBeNull();
+      expect(env.fakes.toast.shown.map((toast) => toast.text)).toContain(
+        'Checked out of Corner Cafe',
+      );
+    });
+
+    it('keeps the open visit and says so when the check-out cannot reach the server', async () => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await showWith(NO_ALERT, openReply(new Date(Date.now() + 3_600_000).toISOString()));
+      await vi.waitFor(() => {
+        render();
+        expect(openCard()).not.toBeNull();
+      });
+      void page.checkOut();
+      (await awaitRequest(CHECK_OUT)).flush('', { status: 0, statusText: 'Offline' });
+      await vi.waitFor(() =>
+        expect(env.fakes.toast.shown.map((toast) => toast.text)).toContain(
+          'Not checked out: the server could not be reached',
+        ),
+      );
+      render();
+      expect(openCard()).not.toBeNull();
+      expect(log).toHaveBeenCalledWith(SERVER_DOWN);
     });
   });
 });

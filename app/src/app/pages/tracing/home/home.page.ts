@@ -15,6 +15,8 @@ import { SickStatusService } from '../../../core/sick-status.service';
 import { SessionService } from '../../../core/session.service';
 import { SIDE_MENU_ID } from '../../../core/side-menu.service';
 import { UserData } from '../../../core/user-data';
+import { ExposureAlert, ExposureAlertService } from '../../../core/exposure-alert.service';
+import { OpenVisitService } from '../../../core/open-visit.service';
 import { CheckInScanService } from '../../shared/visit-footer/check-in-scan.service';
 import { VisitEntry, visitRows } from '../../shared/visit-row/visit-entry';
 
@@ -53,6 +55,8 @@ export class HomePage implements OnDestroy {
   private readonly bus = inject(AccountEventsService);
   private readonly sickStatus = inject(SickStatusService);
   private readonly checkInScan = inject(CheckInScanService);
+  private readonly exposureAlert = inject(ExposureAlertService);
+  protected readonly openVisit = inject(OpenVisitService);
 
   userdata: UserData | null = null;
   qrData: string | null = null;
@@ -67,6 +71,8 @@ export class HomePage implements OnDestroy {
   people_visited?: Count;
   visited_places_data: VisitEntry[] = [];
   notification?: unknown;
+  /** The unread exposure notice shown as a banner on top; null while there is none. */
+  alert: ExposureAlert | null = null;
 
   /** Today in the language shown. */
   protected get dateText(): string {
@@ -94,7 +100,22 @@ export class HomePage implements OnDestroy {
       // A showing is a chance to send what was kept while offline.
       void this.queue.send();
       void this.CheckSickStatus();
+      void this.loadAlert();
+      void this.openVisit.refresh();
     });
+  }
+
+  async loadAlert(): Promise<void> {
+    this.alert = await this.exposureAlert.load();
+  }
+
+  openAlert(alert: ExposureAlert): Promise<void> {
+    this.alert = null;
+    return this.exposureAlert.open(alert);
+  }
+
+  checkOut(): Promise<void> {
+    return this.openVisit.checkOut();
   }
 
   createCode(): void {

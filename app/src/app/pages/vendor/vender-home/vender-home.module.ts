@@ -13,6 +13,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslocoPipe } from '@jsverse/transloco';
 
+import { ExposureBannerModule } from '../../shared/exposure-banner/exposure-banner.module';
 import { QrCodeModule } from '../../shared/qr-code/qr-code.module';
 import { VisitFooterModule } from '../../shared/visit-footer/visit-footer.module';
 import { VisitRowModule } from '../../shared/visit-row/visit-row.module';
@@ -38,6 +39,7 @@ import { VenderHomePage } from './vender-home.page';
     IonCard,
     IonBadge,
     IonList,
+    ExposureBannerModule,
     QrCodeModule,
     VisitRowModule,
     WaitingCheckInsModule,

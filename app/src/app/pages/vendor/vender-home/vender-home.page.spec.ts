@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { TEST_SETTINGS, fakeEnvironment, settle } from '../../../../testing/fakes';
 import { openPage, closePageTest } from '../../../../testing/open-page';
+import { AccountEventsService } from '../../../core/account-events.service';
 import { NavService } from '../../../core/nav.service';
 import { UserData } from '../../../core/user-data';
 import { BARCODE_SCANNER } from '../../../platform/barcode-scanner';
@@ -21,6 +22,8 @@ const vendor: UserData = {
   place: 'MG Road',
 };
 const GET_DATA = `${BASE}getData_vendor.php?id=21&tocken=tk%2621`;
+const EXPOSURE_ALERT = `${BASE}getExposureAlert.php?id=21&tocken=tk%2621`;
+const NO_ALERT = JSON.stringify({ status: 'Success', data: { alert: null, unread: 0 } });
 
 const visitor = (name: string, shield_type: unknown = '1') => ({
   name,
@@ -55,7 +58,11 @@ describe('VenderHomePage', () => {
     }));
   });
 
-  afterEach(() => closePageTest(http));
+  afterEach(() => {
+    // The banner's load, where a test is not about it, finds nothing unread.
+    http.match(EXPOSURE_ALERT).forEach((request) => request.flush(NO_ALERT));
+    return closePageTest(http);
+  });
 
   const page = () => fixture.componentInstance;
   const root = () => fixture.nativeElement as HTMLElement;
@@ -89,6 +96,30 @@ describe('VenderHomePage', () => {
     expect(names()).toEqual(['Meera Shah', 'Kabir Das']);
     const picture = root().querySelector<HTMLImageElement>('app-visit-row img');
     expect(picture?.getAttribute('src')).toBe(`${BASE}uploads/Meera Shah.jpg`);
+  });
+
+  it('shows an unread exposure as a banner and puts the unread count on the bus', async () => {
+    const published: unknown[] = [];
+    TestBed.inject(AccountEventsService)
+      .notificationCounts()
+      .subscribe((payload) => published.push(payload));
+    await show();
+    http.expectOne(EXPOSURE_ALERT).flush(
+      JSON.stringify({
+        status: 'Success',
+        data: {
+          alert: { notice_id: 5, text: 'Possible exposure on 23 Dec: read what to do', notice: {} },
+          unread: 4,
+        },
+      }),
+    );
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(text('app-exposure-banner button')).toContain(
+        'Possible exposure on 23 Dec: read what to do',
+      );
+    });
+    expect(published).toEqual([{ notificaion: 4 }]);
   });
 
   it('an empty list shows the list area with no rows', async () => {

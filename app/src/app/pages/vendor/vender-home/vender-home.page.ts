@@ -10,6 +10,7 @@ import { ApiService } from '../../../core/api.service';
 import { VisitsClient } from '../../../core/clients/visits-client';
 import { CheckInQueueService } from '../../../core/check-in-queue.service';
 import { LastHomeService } from '../../../core/last-home.service';
+import { ExposureAlert, ExposureAlertService } from '../../../core/exposure-alert.service';
 import { NavService } from '../../../core/nav.service';
 import { SessionService } from '../../../core/session.service';
 import { SIDE_MENU_ID } from '../../../core/side-menu.service';
@@ -41,6 +42,7 @@ export class VenderHomePage implements OnDestroy {
   private readonly visits = inject(VisitsClient);
   private readonly nav = inject(NavService);
   private readonly checkInScan = inject(CheckInScanService);
+  private readonly exposureAlert = inject(ExposureAlertService);
 
   userdata: UserData | null = null;
   qrData: string | null = null;
@@ -53,6 +55,8 @@ export class VenderHomePage implements OnDestroy {
   people_visited?: number | string;
   /** Absent until the first reply: the list area only shows once there is one. */
   people_visited_data?: VisitEntry[];
+  /** The unread exposure notice shown as a banner on top; null while there is none. */
+  alert: ExposureAlert | null = null;
 
   protected readonly dateText = formatDate(this.date, 'mediumDate', 'en-US');
   protected readonly menuId = SIDE_MENU_ID;
@@ -77,9 +81,19 @@ export class VenderHomePage implements OnDestroy {
       this.baseUrl = this.api.getBaseUrl();
       this.createCode();
       void this.getData();
+      void this.loadAlert();
       // A showing is a chance to send what was kept while offline.
       void this.queue.send();
     });
+  }
+
+  async loadAlert(): Promise<void> {
+    this.alert = await this.exposureAlert.load(true);
+  }
+
+  openAlert(alert: ExposureAlert): Promise<void> {
+    this.alert = null;
+    return this.exposureAlert.open(alert);
   }
 
   createCode(): void {

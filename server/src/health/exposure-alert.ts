@@ -1,0 +1,114 @@
+import { authenticate } from '../accounts/sessions.js';
+import type { AppContext } from '../context.js';
+import type { Endpoint } from '../http/endpoints.js';
+import { Refusal, success } from '../http/replies.js';
+import { type NotificationRecord, toNotificationRecord } from './inbox.js';
+
+/** Exposure notices are stored under this key prefix, followed by the case and the visit. */
+const EXPOSURE_KEY = /^exposure:(\d+):(\d+)$/;
+
+export interface ExposureAlert {
+  notice_id: number;
+  /** "Possible exposure on 23 Dec at Corner Cafe: read what to do" */
+  text: string;
+  notice: NotificationRecord;
+}
+
+function alertText(at: string | undefined, place: string | undefined, timeZone: string): string {
+  const day = at
+    ? ` on ${new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', timeZone }).format(new Date(at))}`
+    : '';
+  return `Possible exposure${day}${place ? ` at ${place}` : ''}: read what to do`;
+}
+
+/**
+ * getExposureAlert.php: the newest exposure notice the account has not read, for the banner of
+ * the home pages, and how many notices are unread, for the side menu (the vendor home has no
+ * other source of it); NoticeRead.php marks one notice read when the banner opens it.
+ */
+export function exposureAlertEndpoints({ db, clock, config }: AppContext): Endpoint[] {
+  return [
+    {
+      name: 'getExposureAlert.php',
+      method: 'GET',
+      async handle(fields) {
+        const now = clock.now();
+        const account = await authenticate(db, fields, now);
+        const notice = await db
+          .selectFrom('notifications')
+          .selectAll()
+          .where('account_id', '=', account.id)
+          .where('seen_at', 'is', null)
+          .where('dedupe_key', 'like', 'exposure:%')
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(1)
+          .executeTakeFirst();
+        const unread = await db
+          .selectFrom('notifications')
+          .select((eb) => eb.fn.countAll<number | string>().as('count'))
+          .where('account_id', '=', account.id)
+          .where('seen_at', 'is', null)
+          .executeTakeFirstOrThrow();
+        const key = notice?.dedupe_key?.match(EXPOSURE_KEY);
+        if (!notice || !key) {
+          return success('No unread exposure', { alert: null, unread: Number(unread.count) });
+        }
+        // The exposure behind the notice: when the account was there and at which place.
+        const exposure = await db
+          .selectFrom('exposures')
+          .innerJoin('visits as source', 'source.id', 'exposures.source_visit_id')
+          .leftJoin('visits as own', 'own.id', 'exposures.exposed_visit_id')
+          .leftJoin('accounts as place', 'place.id', 'source.place_id')
+          .select([
+            'source.received_at as source_at',
+            'own.received_at as own_at',
+            'place.name',
+            'place.store_name',
+          ])
+          .where('exposures.case_id', '=', Number(key[1]))
+          .where('exposures.source_visit_id', '=', Number(key[2]))
+          .where('exposures.exposed_id', '=', account.id)
+          .orderBy('exposures.id')
+          .limit(1)
+          .executeTakeFirst();
+        const alert: ExposureAlert = {
+          notice_id: notice.id,
+          text: alertText(
+            exposure?.own_at ?? exposure?.source_at,
+            exposure ? exposure.store_name || exposure.name || undefined : undefined,
+            config.timeZone,
+          ),
+          notice: toNotificationRecord(notice, config, now),
+        };
+        return success('Unread exposure', { alert, unread: Number(unread.count) });
+      },
+    },
+    {
+      name: 'NoticeRead.php',
+      method: 'POST',
+      async handle(fields) {
+        const now = clock.now();
+        const account = await authenticate(db, fields, now);
+        const id = fields.integer('notice', 'Notice', { min: 1, max: 2_147_483_647 });
+        const marked = await db
+          .updateTable('notifications')
+          .set({ seen_at: now.toISOString() })
+          .where('id', '=', id)
+          .where('account_id', '=', account.id)
+          .where('seen_at', 'is', null)
+          .executeTakeFirst();
+        const known =
+          Number(marked.numUpdatedRows) > 0 ||
+          (await db
+            .selectFrom('notifications')
+            .select('id')
+            .where('id', '=', id)
+            .where('account_id', '=', account.id)
+            .executeTakeFirst()) !== undefined;
+        if (!known) throw new Refusal('No such notice');
+        return success('Notice read');
+      },
+    },
+  ];
+}
