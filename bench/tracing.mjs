@@ -74,7 +74,7 @@ function visitRow(kind, visitor, place, met, at) {
   return [kind, visitor, place, met, visitor, iso.slice(0, 10), iso.slice(11, 19), iso];
 }
 
-async function seed(store, total, now) {
+async function fillStore(store, total, now) {
   const started = performance.now();
   const places = await seedAccounts(store, PLACES, 2);
   const visitors = await seedAccounts(store, VISITORS, 1);
@@ -184,12 +184,12 @@ async function seed(store, total, now) {
     ['case_id', 'source_visit_id', 'exposed_id', 'exposed_visit_id', 'kind', 'created_at'],
     exposures,
   );
-  const seeded = performance.now();
+  const filledAt = performance.now();
   for (const index of indexes) await store.exec(index.sql);
   await store.exec(store.kind === 'sqlite' ? 'analyze' : 'vacuum analyze');
   console.log(
-    `  seeded ${(total / 1e6).toFixed(0)}M visits, ${count} exposures in ${((seeded - started) / 1000).toFixed(0)} s, ` +
-      `indexes made again in ${((performance.now() - seeded) / 1000).toFixed(0)} s`,
+    `  filled ${(total / 1e6).toFixed(0)}M visits, ${count} exposures in ${((filledAt - started) / 1000).toFixed(0)} s, ` +
+      `indexes made again in ${((performance.now() - filledAt) / 1000).toFixed(0)} s`,
   );
   return { traced, heavy, heavyPlace, visitors };
 }
@@ -305,9 +305,9 @@ async function measure(label, total, databaseUrl) {
   await (await startServer({ dir, env })).stop();
   const store = await openStore(url);
   const now = Date.now();
-  const seeded = await seed(store, total, now);
-  const { traced, heavy, heavyPlace } = seeded;
-  const visitors = seeded.visitors.slice(0, LOAD_VISITORS);
+  const filled = await fillStore(store, total, now);
+  const { traced, heavy, heavyPlace } = filled;
+  const visitors = filled.visitors.slice(0, LOAD_VISITORS);
   const figures = {};
 
   // Retention waits for its own turn below: nothing is old enough for this server.

@@ -1,6 +1,7 @@
 import { expect, openApp, test } from './fixtures';
 import {
   checkInThroughApi,
+  exposedAtCornerCafe,
   markPositive,
   signUpVendor,
   signUpVisitor,
@@ -17,14 +18,10 @@ test('after a positive case at the same place, the home shows the exposure until
   page,
   request,
 }) => {
-  const vendor = await signUpVendor(request, 'Corner Cafe', 'Pune');
-  const [asha, bala] = [
-    await signUpVisitor(request, 'Asha Rao'),
-    await signUpVisitor(request, 'Bala Iyer'),
-  ];
-  await checkInThroughApi(request, asha, vendor);
-  await checkInThroughApi(request, bala, vendor);
-  await markPositive(asha);
+  const { exposed: bala } = await exposedAtCornerCafe(request, {
+    patient: 'Asha Rao',
+    exposed: 'Bala Iyer',
+  });
   await signedInAs(page.context(), bala);
 
   await openApp(page, '/home');

@@ -9,6 +9,7 @@ import { openSignIn } from './support/accounts';
 import { scanned, test } from './support/camera';
 import {
   checkInThroughApi,
+  exposedAtCornerCafe,
   markPositive,
   signUpVendor,
   signUpVisitor,
@@ -255,15 +256,11 @@ test('a visitor warned of an exposure, checked in: the banner and the open visit
   page,
   request,
 }, testInfo) => {
-  const vendor = await signUpVendor(request, 'Corner Cafe', 'Pune');
-  const [patient, visitor] = [
-    await signUpVisitor(request, 'Meera Shah'),
-    await signUpVisitor(request, 'Asha Rao'),
-  ];
-  await checkInThroughApi(request, patient, vendor);
-  await checkInThroughApi(request, visitor, vendor);
-  await markPositive(patient);
-  await signedInAs(page.context(), visitor);
+  const { exposed } = await exposedAtCornerCafe(request, {
+    patient: 'Meera Shah',
+    exposed: 'Asha Rao',
+  });
+  await signedInAs(page.context(), exposed);
 
   await openApp(page, '/home');
   await expect(page.locator('app-home app-exposure-banner')).toBeVisible();

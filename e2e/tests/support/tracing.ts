@@ -104,6 +104,23 @@ export async function markPositive(account: Account, since?: string): Promise<vo
 }
 
 /**
+ * Two visitors checked in at Corner Cafe, the first since marked positive: the second is warned
+ * of an exposure there, with its own visit still open.
+ */
+export async function exposedAtCornerCafe(
+  request: APIRequestContext,
+  names: { patient: string; exposed: string },
+): Promise<{ vendor: Account; patient: Account; exposed: Account }> {
+  const vendor = await signUpVendor(request, 'Corner Cafe', 'Pune');
+  const patient = await signUpVisitor(request, names.patient);
+  const exposed = await signUpVisitor(request, names.exposed);
+  await checkInThroughApi(request, patient, vendor);
+  await checkInThroughApi(request, exposed, vendor);
+  await markPositive(patient);
+  return { vendor, patient, exposed };
+}
+
+/**
  * Puts the account into the app's device store before the app starts, as a finished sign-in
  * leaves it, so that the app opens signed in.
  */
