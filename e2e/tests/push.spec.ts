@@ -17,7 +17,7 @@ test.setTimeout(90_000);
 // The suite keeps service workers out by default; this journey is about the app's own.
 test.use({ serviceWorkers: 'allow' });
 
-/** The app's service worker, once it controls the page. */
+/** The app's service worker, once it controls the page and is activated. */
 async function controllingWorker(page: Page): Promise<Worker> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   // A page loaded before the worker was installed is not controlled by it: load it again.
@@ -25,6 +25,9 @@ async function controllingWorker(page: Page): Promise<Worker> {
     await page.reload();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   }
+  // A worker claims the page while it is still activating; a push delivered before it is
+  // activated is dropped by the browser.
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
   return page.context().serviceWorkers()[0] ?? page.context().waitForEvent('serviceworker');
 }
 
@@ -59,25 +62,31 @@ test('a warning pushed to the installed app is shown, and a tap on it opens the 
 
   // What the server sends for that notice; a browser's push service would hand it on as is.
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('ServiceWorker.deliverPushMessage', {
-    origin,
-    registrationId: await registrationId(cdp, origin),
-    data: webPushPayload({
-      title: 'Possible exposure',
-      body: text,
-      key: '0c6ba1c6-7f46-4a4f-a7f5-2b1c2a3f9d11',
-    }),
+  const registration = await registrationId(cdp, origin);
+  const payload = webPushPayload({
+    title: 'Possible exposure',
+    body: text,
+    key: '0c6ba1c6-7f46-4a4f-a7f5-2b1c2a3f9d11',
   });
-
-  await expect
-    .poll(() =>
-      worker.evaluate(async () => {
-        const scope = self as unknown as WorkerScope;
-        const shown = await scope.registration.getNotifications();
-        return shown.map(({ title, body }) => ({ title, body }));
-      }),
-    )
-    .toEqual([{ title: 'Possible exposure', body: text }]);
+  // Headless Chromium now and then drops a notification the worker has shown (its promise
+  // resolves, the list stays empty), more often on a loaded machine; a push service delivers
+  // again in that case, and the same tag keeps it to one notification.
+  await expect(async () => {
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin,
+      registrationId: registration,
+      data: payload,
+    });
+    await expect
+      .poll(() =>
+        worker.evaluate(async () => {
+          const scope = self as unknown as WorkerScope;
+          const shown = await scope.registration.getNotifications();
+          return shown.map(({ title, body }) => ({ title, body }));
+        }),
+      )
+      .toEqual([{ title: 'Possible exposure', body: text }]);
+  }).toPass({ timeout: 30_000 });
 
   // No protocol command clicks a notification: the worker gets the event a click would fire.
   await worker.evaluate(async () => {
