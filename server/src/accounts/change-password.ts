@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.js';
 import type { Endpoint } from '../http/endpoints.js';
 import { Refusal, success } from '../http/replies.js';
+import { setPasswordHash } from './account-repository.js';
 import { passLoginLimits, recordLoginAttempt } from './login-limits.js';
 import { TOO_MANY_REQUESTS, recoveryLimits } from './client-limits.js';
 import { spendAllowance } from '../http/limit-events.js';
@@ -43,11 +44,7 @@ export function changePasswordEndpoint(context: AppContext): Endpoint {
       const password_hash = await hashPassword(next);
       const now = context.clock.now();
       await db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('accounts')
-          .set({ password_hash, updated_at: now.toISOString() })
-          .where('id', '=', account.id)
-          .execute();
+        await setPasswordHash(trx, account.id, password_hash, now.toISOString());
         await endSessions(trx, account.id, now, tocken);
       });
       request.log.info({ account: account.id }, 'password changed');

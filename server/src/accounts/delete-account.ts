@@ -4,6 +4,7 @@ import type { AppContext } from '../context.js';
 import type { Database } from '../db/schema.js';
 import type { Endpoint } from '../http/endpoints.js';
 import { Refusal, success } from '../http/replies.js';
+import { deleteAccount } from './account-repository.js';
 import { passLoginLimits, recordLoginAttempt } from './login-limits.js';
 import { verifyPassword } from './passwords.js';
 import { deletePicture } from './pictures.js';
@@ -134,7 +135,7 @@ export function deleteAccountEndpoint({ db, clock, config }: AppContext): Endpoi
           .where('subject', '=', String(account.id))
           .execute();
         // Sessions, reset links, cases, notices, grants and exposures go with the account.
-        await trx.deleteFrom('accounts').where('id', '=', account.id).execute();
+        await deleteAccount(trx, account.id);
       });
       await deletePicture(config, account.image_file);
       request.log.info({ account: account.id }, 'account deleted');

@@ -3,7 +3,8 @@ import type { AppContext } from '../context.js';
 import type { Db } from '../db/connect.js';
 import type { Endpoint } from '../http/endpoints.js';
 import { success } from '../http/replies.js';
-import { type Account, authenticate } from './sessions.js';
+import { type Account, displayNames } from './account-repository.js';
+import { authenticate } from './sessions.js';
 
 /** The visit columns of the CSV download, one line per visit the account is part of. */
 const VISIT_HEADER = [
@@ -61,18 +62,7 @@ export async function collectMyData(db: Db, account: Account, publicUrl: string)
       ),
     ),
   ];
-  const names =
-    others.length === 0
-      ? new Map<number, string>()
-      : new Map(
-          (
-            await db
-              .selectFrom('accounts')
-              .select(['id', 'name', 'store_name'])
-              .where('id', 'in', others)
-              .execute()
-          ).map((row) => [row.id, row.store_name || row.name]),
-        );
+  const names = await displayNames(db, others);
   const notices = await db
     .selectFrom('notifications')
     .select(['id', 'head', 'content', 'sender_name', 'created_at', 'seen_at'])

@@ -1,4 +1,5 @@
 import { authenticate } from '../accounts/sessions.js';
+import { displayName } from '../accounts/user-data.js';
 import type { AppContext } from '../context.js';
 import type { Endpoint } from '../http/endpoints.js';
 import { Refusal, success } from '../http/replies.js';
@@ -19,6 +20,19 @@ function alertText(at: string | undefined, place: string | undefined, timeZone: 
     ? ` on ${new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', timeZone }).format(new Date(at))}`
     : '';
   return `Possible exposure${day}${place ? ` at ${place}` : ''}: read what to do`;
+}
+
+interface ExposurePlace {
+  usertype: string | null;
+  name: string | null;
+  store_name: string | null;
+}
+
+/** The name of the place where the exposure happened; a meeting's source visit has none. */
+function placeName(place: ExposurePlace | undefined): string | undefined {
+  if (!place || place.usertype === null || place.name === null) return undefined;
+  const { usertype, name } = place;
+  return displayName({ usertype, name, store_name: place.store_name ?? '' }) || undefined;
 }
 
 /**
@@ -63,6 +77,7 @@ export function exposureAlertEndpoints({ db, clock, config }: AppContext): Endpo
           .select([
             'source.received_at as source_at',
             'own.received_at as own_at',
+            'place.usertype',
             'place.name',
             'place.store_name',
           ])
@@ -76,7 +91,7 @@ export function exposureAlertEndpoints({ db, clock, config }: AppContext): Endpo
           notice_id: notice.id,
           text: alertText(
             exposure?.own_at ?? exposure?.source_at,
-            exposure ? exposure.store_name || exposure.name || undefined : undefined,
+            placeName(exposure),
             config.timeZone,
           ),
           notice: toNotificationRecord(notice, config, now),

@@ -1,4 +1,5 @@
 import { authenticate } from '../accounts/sessions.js';
+import { displayName } from '../accounts/user-data.js';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/connect.js';
 import { presenceEnd } from '../health/tracing.js';
@@ -31,6 +32,7 @@ async function findOpenVisit(db: Db, accountId: number, now: Date, dwellMs: numb
       'visits.id',
       'visits.received_at',
       'visits.ended_at',
+      'place.usertype',
       'place.name',
       'place.store_name',
     ])
@@ -60,7 +62,7 @@ export function checkOutEndpoints({ db, clock, config }: AppContext): Endpoint[]
         if (!open) return success('No open visit', { visit: null });
         const visit: OpenVisit = {
           visit_id: open.id,
-          place: open.store_name || open.name,
+          place: displayName(open),
           checked_in: readableTime(open.received_at, config.timeZone),
           checked_in_at: open.received_at,
           ends_at: presenceEnd(open, dwell),
@@ -82,7 +84,7 @@ export function checkOutEndpoints({ db, clock, config }: AppContext): Endpoint[]
           .where('id', '=', open.id)
           .where('ended_at', 'is', null)
           .execute();
-        return success(`Checked out of ${open.store_name || open.name}`);
+        return success(`Checked out of ${displayName(open)}`);
       },
     },
   ];
