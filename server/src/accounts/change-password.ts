@@ -6,7 +6,7 @@ import { passLoginLimits, recordLoginAttempt } from './login-limits.js';
 import { TOO_MANY_REQUESTS, recoveryLimits } from './client-limits.js';
 import { spendAllowance } from '../http/limit-events.js';
 import { checkNewPassword, hashPassword, verifyPassword } from './passwords.js';
-import { authenticate, endSessions } from './sessions.js';
+import { endSessions } from './sessions.js';
 
 /**
  * Changes the signed-in account's password. Wrong current passwords count as failed sign-ins
@@ -16,9 +16,9 @@ export function changePasswordEndpoint(context: AppContext): Endpoint {
   return {
     name: 'ResetPassword.php',
     method: 'POST',
-    async handle(fields, request) {
+    auth: true,
+    async handle(fields, account, request) {
       const { db } = context;
-      const account = await authenticate(db, fields, context.clock.now());
       await spendAllowance(
         db,
         recoveryLimits(context.config, request.ip),

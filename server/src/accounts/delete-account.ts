@@ -8,7 +8,6 @@ import { deleteAccount } from './account-repository.js';
 import { passLoginLimits, recordLoginAttempt } from './login-limits.js';
 import { verifyPassword } from './passwords.js';
 import { deletePicture } from './pictures.js';
-import { authenticate } from './sessions.js';
 
 /**
  * The visits of `accountId` that another person's open case still needs: those the case's
@@ -96,8 +95,8 @@ export function deleteAccountEndpoint({ db, clock, config }: AppContext): Endpoi
   return {
     name: 'DeleteAccount.php',
     method: 'POST',
-    async handle(fields, request) {
-      const account = await authenticate(db, fields, clock.now());
+    auth: true,
+    async handle(fields, account, request) {
       const password = fields.verbatim('password', 'Password', { max: 1024 });
       await passLoginLimits(
         db,

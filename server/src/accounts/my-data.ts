@@ -4,7 +4,6 @@ import type { Db } from '../db/connect.js';
 import type { Endpoint } from '../http/endpoints.js';
 import { success } from '../http/replies.js';
 import { type Account, displayNames } from './account-repository.js';
-import { authenticate } from './sessions.js';
 
 /** The visit columns of the CSV download, one line per visit the account is part of. */
 const VISIT_HEADER = [
@@ -154,12 +153,12 @@ export function visitsCsv(data: MyData): string {
  * getMyData.php: everything the backend holds on the signed-in account, as the reply's data,
  * or with `format=csv` its visits as a CSV file.
  */
-export function myDataEndpoint({ db, clock, config }: AppContext): Endpoint {
+export function myDataEndpoint({ db, config }: AppContext): Endpoint {
   return {
     name: 'getMyData.php',
     method: 'GET',
-    async handle(fields, _request, reply) {
-      const account = await authenticate(db, fields, clock.now());
+    auth: true,
+    async handle(fields, account, _request, reply) {
       const format = fields.text('format', 'Format', { required: false, max: 10 }) || 'json';
       const data = await collectMyData(db, account, config.publicUrl);
       if (format === 'csv') {

@@ -11,7 +11,6 @@ import {
 } from './account-fields.js';
 import { accountById, mobileTaken, updateProfile } from './account-repository.js';
 import { deletePicture, preparePicture, storePicture } from './pictures.js';
-import { authenticate } from './sessions.js';
 import { toUserData } from './user-data.js';
 
 /**
@@ -22,9 +21,9 @@ export function editProfileEndpoint(context: AppContext): Endpoint {
   return {
     name: 'EditProfile.php',
     method: 'POST',
-    async handle(fields, request) {
+    auth: true,
+    async handle(fields, account, request) {
       const { db, config } = context;
-      const account = await authenticate(db, fields, context.clock.now());
       const tocken = fields.verbatim('tocken', 'tocken');
       const field = (name: string, label: string) => fields.text(name, label, { max: FIELD_MAX });
       // In the order of the form, so that the first problem is the one named.

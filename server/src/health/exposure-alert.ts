@@ -1,4 +1,3 @@
-import { authenticate } from '../accounts/sessions.js';
 import { displayName } from '../accounts/user-data.js';
 import type { AppContext } from '../context.js';
 import type { Endpoint } from '../http/endpoints.js';
@@ -45,9 +44,9 @@ export function exposureAlertEndpoints({ db, clock, config }: AppContext): Endpo
     {
       name: 'getExposureAlert.php',
       method: 'GET',
-      async handle(fields) {
+      auth: true,
+      async handle(_fields, account) {
         const now = clock.now();
-        const account = await authenticate(db, fields, now);
         const notice = await db
           .selectFrom('notifications')
           .selectAll()
@@ -102,9 +101,9 @@ export function exposureAlertEndpoints({ db, clock, config }: AppContext): Endpo
     {
       name: 'NoticeRead.php',
       method: 'POST',
-      async handle(fields) {
+      auth: true,
+      async handle(fields, account) {
         const now = clock.now();
-        const account = await authenticate(db, fields, now);
         const id = fields.integer('notice', 'Notice', { min: 1, max: 2_147_483_647 });
         const marked = await db
           .updateTable('notifications')

@@ -1,4 +1,3 @@
-import { authenticate } from '../accounts/sessions.js';
 import { displayName } from '../accounts/user-data.js';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/connect.js';
@@ -55,9 +54,9 @@ export function checkOutEndpoints({ db, clock, config }: AppContext): Endpoint[]
     {
       name: 'getOpenVisit.php',
       method: 'GET',
-      async handle(fields) {
+      auth: true,
+      async handle(_fields, account) {
         const now = clock.now();
-        const account = await authenticate(db, fields, now);
         const open = await findOpenVisit(db, account.id, now, dwell);
         if (!open) return success('No open visit', { visit: null });
         const visit: OpenVisit = {
@@ -73,9 +72,9 @@ export function checkOutEndpoints({ db, clock, config }: AppContext): Endpoint[]
     {
       name: 'CheckoutAction.php',
       method: 'POST',
-      async handle(fields) {
+      auth: true,
+      async handle(_fields, account) {
         const now = clock.now();
-        const account = await authenticate(db, fields, now);
         const open = await findOpenVisit(db, account.id, now, dwell);
         if (!open) throw new Refusal(NO_OPEN_VISIT);
         await db

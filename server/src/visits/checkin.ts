@@ -4,7 +4,6 @@ import { VENDOR_USERTYPE } from '@visitrail/contract';
 
 import { accountTypeById, cardByCode } from '../accounts/account-repository.js';
 import { picturePath } from '../accounts/picture-path.js';
-import { authenticate } from '../accounts/sessions.js';
 import type { AppContext } from '../context.js';
 import type { VisitsTable } from '../db/schema.js';
 import { flagOf } from '../health/safety.js';
@@ -55,9 +54,9 @@ export function vendorDetailsEndpoint({ db, clock, config }: AppContext): Endpoi
   return {
     name: 'getVendorDetails.php',
     method: 'GET',
-    async handle(fields, request) {
+    auth: true,
+    async handle(fields, user, request) {
       const now = clock.now();
-      const user = await authenticate(db, fields, now);
       const limits = codeMissLimits(user.id, request.ip);
       if (await anyExhausted(db, limits, now)) throw new Refusal(TOO_MANY_UNKNOWN_CODES);
       const miss = async () => {
@@ -118,9 +117,9 @@ export function checkinEndpoint({ db, clock, config }: AppContext): Endpoint {
   return {
     name: 'CheckinAction.php',
     method: 'GET',
-    async handle(fields) {
+    auth: true,
+    async handle(fields, user) {
       const now = clock.now();
-      const user = await authenticate(db, fields, now);
       const input = readCheckin(fields);
       const kept = readKeptFields(fields);
       if (input.targetId === user.id) throw new Refusal('You cannot check in with your own code');
