@@ -2,8 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Account } from '../accounts/account-repository.js';
-import { ENDPOINT_METHODS, Endpoint, Method } from './endpoints.js';
+import { ENDPOINT_METHODS, Endpoint, Method, SessionAccount } from './endpoints.js';
 import { Fields } from './fields.js';
 import { Refusal, failure } from './replies.js';
 
@@ -44,7 +43,7 @@ function describeClientError(error: FastifyError): { status: number; message: st
 }
 
 /** The account of the live session that the request's `id` and `tocken` name, else a refusal. */
-export type Authenticate = (fields: Fields) => Promise<Account>;
+export type Authenticate = (fields: Fields) => Promise<SessionAccount>;
 
 /**
  * Mounts the endpoints under `/api/`: each answers only its own method (405 otherwise), a POST

@@ -1,11 +1,15 @@
 import type { Method } from '@visitrail/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Selectable } from 'kysely';
 
-import type { Account } from '../accounts/account-repository.js';
 import type { AppContext } from '../context.js';
+import type { AccountsTable } from '../db/schema.js';
 import type { Fields } from './fields.js';
 
 export { ENDPOINT_METHODS, type Method } from '@visitrail/contract';
+
+/** The signed-in account's row (the accounts module's `Account`); the transport sits below it. */
+export type SessionAccount = Selectable<AccountsTable>;
 
 interface EndpointName {
   name: string;
@@ -28,7 +32,7 @@ export interface SignedInEndpoint extends EndpointName {
   auth: true;
   handle(
     fields: Fields,
-    account: Account,
+    account: SessionAccount,
     request: FastifyRequest,
     reply: FastifyReply,
   ): Promise<unknown>;
