@@ -6,6 +6,7 @@ import type { Writable } from 'node:stream';
 import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyInstance } from 'fastify';
 
+import { authenticate } from './accounts/sessions.js';
 import type { ServerConfig } from './config.js';
 import { AppContext, Clock, Mailer, PushSender, systemClock } from './context.js';
 import { Db, openDatabase } from './db/connect.js';
@@ -96,7 +97,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', () => pushWorker.stop());
   const endpoints: Endpoint[] = [];
   for (const module of endpointModules) endpoints.push(...(await module.setUp(app, context)));
-  registerApi(app, config.apiKey, endpoints);
+  registerApi(app, config.apiKey, endpoints, (fields) => authenticate(db, fields, clock.now()));
 
   await app.register(fastifyStatic, { root: config.appDir, wildcard: false });
   // A poster's link: the app opens the check-in at that place (see the app's route "c/:code").

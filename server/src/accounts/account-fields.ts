@@ -1,4 +1,3 @@
-import type { Db } from '../db/connect.js';
 import type { Fields } from '../http/fields.js';
 import { Refusal } from '../http/replies.js';
 import { mobileKey } from './userid.js';
@@ -43,13 +42,6 @@ export function readEmail(fields: Fields, max = FIELD_MAX): string {
 
 export function emailKey(email: string): string {
   return email.trim().toLowerCase();
-}
-
-/** Whether another account (not `exceptId`) holds the number. */
-export async function mobileTaken(db: Db, key: string, exceptId?: number): Promise<boolean> {
-  let query = db.selectFrom('accounts').select('id').where('mobile_key', '=', key);
-  if (exceptId !== undefined) query = query.where('id', '!=', exceptId);
-  return (await query.executeTakeFirst()) !== undefined;
 }
 
 /** A unique-constraint violation, as both SQLite and PostgreSQL report it. */

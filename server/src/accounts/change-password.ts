@@ -1,11 +1,12 @@
 import type { AppContext } from '../context.js';
 import type { Endpoint } from '../http/endpoints.js';
 import { Refusal, success } from '../http/replies.js';
+import { setPasswordHash } from './account-repository.js';
 import { passLoginLimits, recordLoginAttempt } from './login-limits.js';
 import { TOO_MANY_REQUESTS, recoveryLimits } from './client-limits.js';
 import { spendAllowance } from '../http/limit-events.js';
 import { checkNewPassword, hashPassword, verifyPassword } from './passwords.js';
-import { authenticate, endSessions } from './sessions.js';
+import { endSessions } from './sessions.js';
 
 /**
  * Changes the signed-in account's password. Wrong current passwords count as failed sign-ins
@@ -15,9 +16,9 @@ export function changePasswordEndpoint(context: AppContext): Endpoint {
   return {
     name: 'ResetPassword.php',
     method: 'POST',
-    async handle(fields, request) {
+    auth: true,
+    async handle(fields, account, request) {
       const { db } = context;
-      const account = await authenticate(db, fields, context.clock.now());
       await spendAllowance(
         db,
         recoveryLimits(context.config, request.ip),
@@ -43,11 +44,7 @@ export function changePasswordEndpoint(context: AppContext): Endpoint {
       const password_hash = await hashPassword(next);
       const now = context.clock.now();
       await db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('accounts')
-          .set({ password_hash, updated_at: now.toISOString() })
-          .where('id', '=', account.id)
-          .execute();
+        await setPasswordHash(trx, account.id, password_hash, now.toISOString());
         await endSessions(trx, account.id, now, tocken);
       });
       request.log.info({ account: account.id }, 'password changed');

@@ -4,10 +4,10 @@ import type { AppContext } from '../context.js';
 import type { Database } from '../db/schema.js';
 import type { Endpoint } from '../http/endpoints.js';
 import { Refusal, success } from '../http/replies.js';
+import { deleteAccount } from './account-repository.js';
 import { passLoginLimits, recordLoginAttempt } from './login-limits.js';
 import { verifyPassword } from './passwords.js';
 import { deletePicture } from './pictures.js';
-import { authenticate } from './sessions.js';
 
 /**
  * The visits of `accountId` that another person's open case still needs: those the case's
@@ -95,8 +95,8 @@ export function deleteAccountEndpoint({ db, clock, config }: AppContext): Endpoi
   return {
     name: 'DeleteAccount.php',
     method: 'POST',
-    async handle(fields, request) {
-      const account = await authenticate(db, fields, clock.now());
+    auth: true,
+    async handle(fields, account, request) {
       const password = fields.verbatim('password', 'Password', { max: 1024 });
       await passLoginLimits(
         db,
@@ -134,7 +134,7 @@ export function deleteAccountEndpoint({ db, clock, config }: AppContext): Endpoi
           .where('subject', '=', String(account.id))
           .execute();
         // Sessions, reset links, cases, notices, grants and exposures go with the account.
-        await trx.deleteFrom('accounts').where('id', '=', account.id).execute();
+        await deleteAccount(trx, account.id);
       });
       await deletePicture(config, account.image_file);
       request.log.info({ account: account.id }, 'account deleted');

@@ -3,7 +3,7 @@ import type { AppContext } from '../context.js';
 import type { Db } from '../db/connect.js';
 import type { Endpoint } from '../http/endpoints.js';
 import { success } from '../http/replies.js';
-import { type Account, authenticate } from './sessions.js';
+import { type Account, displayNames } from './account-repository.js';
 
 /** The visit columns of the CSV download, one line per visit the account is part of. */
 const VISIT_HEADER = [
@@ -61,18 +61,7 @@ export async function collectMyData(db: Db, account: Account, publicUrl: string)
       ),
     ),
   ];
-  const names =
-    others.length === 0
-      ? new Map<number, string>()
-      : new Map(
-          (
-            await db
-              .selectFrom('accounts')
-              .select(['id', 'name', 'store_name'])
-              .where('id', 'in', others)
-              .execute()
-          ).map((row) => [row.id, row.store_name || row.name]),
-        );
+  const names = await displayNames(db, others);
   const notices = await db
     .selectFrom('notifications')
     .select(['id', 'head', 'content', 'sender_name', 'created_at', 'seen_at'])
@@ -164,12 +153,12 @@ export function visitsCsv(data: MyData): string {
  * getMyData.php: everything the backend holds on the signed-in account, as the reply's data,
  * or with `format=csv` its visits as a CSV file.
  */
-export function myDataEndpoint({ db, clock, config }: AppContext): Endpoint {
+export function myDataEndpoint({ db, config }: AppContext): Endpoint {
   return {
     name: 'getMyData.php',
     method: 'GET',
-    async handle(fields, _request, reply) {
-      const account = await authenticate(db, fields, clock.now());
+    auth: true,
+    async handle(fields, account, _request, reply) {
       const format = fields.text('format', 'Format', { required: false, max: 10 }) || 'json';
       const data = await collectMyData(db, account, config.publicUrl);
       if (format === 'csv') {

@@ -7,7 +7,13 @@ import { spendAllowance } from '../http/limit-events.js';
 import { emailKey, isPlausibleEmail } from './account-fields.js';
 import { TOO_MANY_REQUESTS, recoveryLimits } from './client-limits.js';
 import { checkNewPassword, hashPassword } from './passwords.js';
-import { Account, endSessions, hashToken } from './sessions.js';
+import {
+  type Account,
+  accountById,
+  accountsByEmail,
+  setPasswordHash,
+} from './account-repository.js';
+import { endSessions, hashToken } from './sessions.js';
 import { displayName } from './user-data.js';
 
 export const RESET_PATH = '/reset-password';
@@ -91,13 +97,7 @@ export async function recoveryWorkSettled(): Promise<void> {
 }
 
 async function mailResetLinks(context: AppContext, email: string, now: Date): Promise<void> {
-  const accounts = await context.db
-    .selectFrom('accounts')
-    .selectAll()
-    .where('email_key', '=', emailKey(email))
-    .orderBy('id')
-    .limit(ACCOUNTS_PER_ADDRESS)
-    .execute();
+  const accounts = await accountsByEmail(context.db, emailKey(email), ACCOUNTS_PER_ADDRESS);
   // A day after expiry a link only needs to say "not valid", which needs no row.
   await context.db
     .deleteFrom('password_resets')
@@ -152,11 +152,7 @@ export async function checkResetToken(context: AppContext, token: string): Promi
   if (!reset) return { state: 'unknown' };
   if (reset.used_at !== null) return { state: 'used' };
   if (reset.expires_at <= context.clock.now().toISOString()) return { state: 'expired' };
-  const account = await db
-    .selectFrom('accounts')
-    .selectAll()
-    .where('id', '=', reset.account_id)
-    .executeTakeFirstOrThrow();
+  const account = await accountById(db, reset.account_id);
   return { state: 'valid', resetId: reset.id, account };
 }
 
@@ -188,11 +184,7 @@ export async function completeReset(
       .where('account_id', '=', check.account.id)
       .where('used_at', 'is', null)
       .execute();
-    await trx
-      .updateTable('accounts')
-      .set({ password_hash, updated_at: now })
-      .where('id', '=', check.account.id)
-      .execute();
+    await setPasswordHash(trx, check.account.id, password_hash, now);
     await endSessions(trx, check.account.id, new Date(now));
     return true;
   });

@@ -6,12 +6,11 @@ import {
   FIELD_MAX,
   emailKey,
   isUniqueViolation,
-  mobileTaken,
   readEmail,
   readMobile,
 } from './account-fields.js';
+import { accountById, mobileTaken, updateProfile } from './account-repository.js';
 import { deletePicture, preparePicture, storePicture } from './pictures.js';
-import { authenticate } from './sessions.js';
 import { toUserData } from './user-data.js';
 
 /**
@@ -22,9 +21,9 @@ export function editProfileEndpoint(context: AppContext): Endpoint {
   return {
     name: 'EditProfile.php',
     method: 'POST',
-    async handle(fields, request) {
+    auth: true,
+    async handle(fields, account, request) {
       const { db, config } = context;
-      const account = await authenticate(db, fields, context.clock.now());
       const tocken = fields.verbatim('tocken', 'tocken');
       const field = (name: string, label: string) => fields.text(name, label, { max: FIELD_MAX });
       // In the order of the form, so that the first problem is the one named.
@@ -52,16 +51,12 @@ export function editProfileEndpoint(context: AppContext): Endpoint {
 
       const imageFile = picture ? await storePicture(config, picture) : account.image_file;
       try {
-        await db
-          .updateTable('accounts')
-          .set({
-            ...changes,
-            email_key: emailKey(changes.email),
-            image_file: imageFile,
-            updated_at: context.clock.now().toISOString(),
-          })
-          .where('id', '=', account.id)
-          .execute();
+        await updateProfile(db, account.id, {
+          ...changes,
+          email_key: emailKey(changes.email),
+          image_file: imageFile,
+          updated_at: context.clock.now().toISOString(),
+        });
       } catch (error) {
         if (picture) await deletePicture(config, imageFile);
         if (isUniqueViolation(error)) throw new Refusal(DUPLICATE_MOBILE);
@@ -69,11 +64,7 @@ export function editProfileEndpoint(context: AppContext): Endpoint {
       }
       if (picture) await deletePicture(config, account.image_file);
 
-      const saved = await db
-        .selectFrom('accounts')
-        .selectAll()
-        .where('id', '=', account.id)
-        .executeTakeFirstOrThrow();
+      const saved = await accountById(db, account.id);
       request.log.info({ account: account.id, picture: picture !== null }, 'profile updated');
       return success('Profile updated successfully', toUserData(saved, tocken));
     },

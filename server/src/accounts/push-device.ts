@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.js';
 import type { Endpoint } from '../http/endpoints.js';
 import { Refusal, success } from '../http/replies.js';
-import { attachDevice, authenticate } from './sessions.js';
+import { attachDevice } from './sessions.js';
 import { readDeviceId } from './sign-in.js';
 
 export const DEVICE_ID_REQUIRED = 'Device id is required';
@@ -15,8 +15,8 @@ export function pushDeviceEndpoint(context: AppContext): Endpoint {
   return {
     name: 'PushDevice.php',
     method: 'POST',
-    async handle(fields, request) {
-      const account = await authenticate(context.db, fields, context.clock.now());
+    auth: true,
+    async handle(fields, account, request) {
       const deviceId = readDeviceId(fields);
       if (deviceId === null) throw new Refusal(DEVICE_ID_REQUIRED);
       await attachDevice(context.db, account.id, fields.verbatim('tocken', 'tocken'), deviceId);

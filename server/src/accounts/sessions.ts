@@ -3,12 +3,9 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/connect.js';
 import { prepared } from '../db/prepared.js';
-import type { AccountsTable } from '../db/schema.js';
 import type { Fields } from '../http/fields.js';
 import { Unauthorized } from '../http/replies.js';
-import type { Selectable } from 'kysely';
-
-export type Account = Selectable<AccountsTable>;
+import type { Account } from './account-repository.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

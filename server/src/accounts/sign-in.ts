@@ -2,6 +2,7 @@ import type { AppContext } from '../context.js';
 import type { Endpoint } from '../http/endpoints.js';
 import type { Fields } from '../http/fields.js';
 import { Refusal, success } from '../http/replies.js';
+import { accountByMobile } from './account-repository.js';
 import { passLoginLimits, recordLoginAttempt } from './login-limits.js';
 import { verifyNothing, verifyPassword } from './passwords.js';
 import { startSession } from './sessions.js';
@@ -38,13 +39,7 @@ export function signInEndpoint(context: AppContext): Endpoint {
         context.clock.now(),
         context.config.clientLoginAttempts,
       );
-      const account = key
-        ? await db
-            .selectFrom('accounts')
-            .selectAll()
-            .where('mobile_key', '=', key)
-            .executeTakeFirst()
-        : undefined;
+      const account = key ? await accountByMobile(db, key) : undefined;
       let valid = false;
       if (account) valid = await verifyPassword(password, account.password_hash);
       else await verifyNothing(password);

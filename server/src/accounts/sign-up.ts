@@ -12,10 +12,10 @@ import {
   FIELD_MAX,
   emailKey,
   isUniqueViolation,
-  mobileTaken,
   readEmail,
   readMobile,
 } from './account-fields.js';
+import { codeTaken, idTaken, insertAccount, mobileTaken } from './account-repository.js';
 import { TOO_MANY_REQUESTS, signUpLimits } from './client-limits.js';
 import { checkNewPassword, hashPassword } from './passwords.js';
 import { startSession } from './sessions.js';
@@ -103,21 +103,17 @@ function signUpEndpoint(context: AppContext, name: string, role: Role): Endpoint
       const now = context.clock.now().toISOString();
       let account;
       try {
-        account = await db
-          .insertInto('accounts')
-          .values({
-            ...profile,
-            id: await unusedAccountId(context),
-            userid: await unusedUserid(context),
-            usertype: role,
-            email_key: emailKey(profile.email),
-            image_file: null,
-            password_hash,
-            created_at: now,
-            updated_at: now,
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
+        account = await insertAccount(db, {
+          ...profile,
+          id: await unusedAccountId(context),
+          userid: await unusedUserid(context),
+          usertype: role,
+          email_key: emailKey(profile.email),
+          image_file: null,
+          password_hash,
+          created_at: now,
+          updated_at: now,
+        });
       } catch (error) {
         // Two sign-ups with one number at the same moment: the second loses here.
         if (isUniqueViolation(error)) throw new Refusal(DUPLICATE_MOBILE);
@@ -138,12 +134,7 @@ function signUpEndpoint(context: AppContext, name: string, role: Role): Endpoint
 async function unusedAccountId(context: AppContext): Promise<number> {
   for (;;) {
     const id = randomInt(1, MAX_ACCOUNT_ID + 1);
-    const held = await context.db
-      .selectFrom('accounts')
-      .select('id')
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (!held) return id;
+    if (!(await idTaken(context.db, id))) return id;
   }
 }
 
@@ -151,12 +142,7 @@ async function unusedAccountId(context: AppContext): Promise<number> {
 async function unusedUserid(context: AppContext): Promise<string> {
   for (;;) {
     const userid = newUserid();
-    const held = await context.db
-      .selectFrom('accounts')
-      .select('id')
-      .where('userid', '=', userid)
-      .executeTakeFirst();
-    if (!held) return userid;
+    if (!(await codeTaken(context.db, userid))) return userid;
   }
 }
 

@@ -1,6 +1,6 @@
 import { VENDOR_USERTYPE } from '@visitrail/contract';
 
-import type { Account } from './sessions.js';
+import type { Account } from './account-repository.js';
 import { picturePath } from './picture-path.js';
 
 /** The account record the app stores after sign-in, sign-up and profile edit. */

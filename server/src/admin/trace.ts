@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 
-import type { Account } from '../accounts/sessions.js';
+import type { Account } from '../accounts/account-repository.js';
 import { latestCase } from '../casework/cases.js';
 import { type CaseContact, caseReport, contactsCsv } from '../casework/case-report.js';
 import { COMMAND_LINE, audit } from '../office/audit.js';

@@ -1,12 +1,12 @@
 import { VENDOR_USERTYPE } from '@visitrail/contract';
 
-import type { Account } from '../accounts/sessions.js';
+import { type Account, accountsById } from '../accounts/account-repository.js';
 import { mobileKey } from '../accounts/userid.js';
 import type { HealthDeps } from '../health/deps.js';
 import { type Contact, type PositiveCase, type Visit, findContacts } from '../health/tracing.js';
 import { MINUTE_MS } from '../time.js';
 import { toCsv } from '../admin/csv.js';
-import { accountsById, displayName } from './people.js';
+import { displayName } from './people.js';
 import { caseState } from './cases.js';
 
 /** One of the case's visits in the exposure window. */

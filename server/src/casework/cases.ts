@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import type { Account } from '../accounts/sessions.js';
+import type { Account } from '../accounts/account-repository.js';
 import { markPositive, type MarkResult } from '../health/cases.js';
 import type { HealthDeps } from '../health/deps.js';
 import { deliverNotices } from '../health/notices.js';

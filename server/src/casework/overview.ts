@@ -1,7 +1,8 @@
+import { accountsById, countByRole } from '../accounts/account-repository.js';
 import type { Db } from '../db/connect.js';
 import type { HealthDeps } from '../health/deps.js';
 import { DAY_MS, shift } from '../time.js';
-import { accountsById, displayName } from './people.js';
+import { displayName } from './people.js';
 
 const HOUR_MS = 60 * 60 * 1000;
 
@@ -86,12 +87,7 @@ export async function overview(deps: HealthDeps): Promise<Overview> {
 
 /** Accounts by role, visits kept and open cases, as they stand. */
 export async function countsNow(db: Db): Promise<Overview['counts']> {
-  const accounts = await db
-    .selectFrom('accounts')
-    .select(['usertype', (eb) => eb.fn.countAll().as('n')])
-    .groupBy('usertype')
-    .execute();
-  const of = (type: string) => Number(accounts.find((row) => row.usertype === type)?.n ?? 0);
+  const { visitors, vendors } = await countByRole(db);
   const visits = await db
     .selectFrom('visits')
     .select((eb) => eb.fn.countAll().as('n'))
@@ -103,8 +99,8 @@ export async function countsNow(db: Db): Promise<Overview['counts']> {
     .where('activated_at', 'is', null)
     .executeTakeFirstOrThrow();
   return {
-    visitors: of('1'),
-    vendors: of('2'),
+    visitors,
+    vendors,
     visits: Number(visits.n),
     openCases: Number(open.n),
   };

@@ -1,4 +1,4 @@
-import type { Account } from '../accounts/sessions.js';
+import { type Account, accountByCode, accountByMobile } from '../accounts/account-repository.js';
 import { displayName } from '../accounts/user-data.js';
 import { mobileKey } from '../accounts/userid.js';
 import type { Db } from '../db/connect.js';
@@ -15,29 +15,14 @@ export function describe(account: Account): string {
 /** The account with that public code, else with that mobile number. */
 export async function findAccount(db: Db, who: string): Promise<Account> {
   const text = who.trim();
-  const byCode = await db
-    .selectFrom('accounts')
-    .selectAll()
-    .where('userid', '=', text.toUpperCase())
-    .executeTakeFirst();
+  const byCode = await accountByCode(db, text.toUpperCase());
   if (byCode) return byCode;
   const key = mobileKey(text);
   if (key !== '' && /^[\d\s()+-]+$/.test(text)) {
-    const byMobile = await db
-      .selectFrom('accounts')
-      .selectAll()
-      .where('mobile_key', '=', key)
-      .executeTakeFirst();
+    const byMobile = await accountByMobile(db, key);
     if (byMobile) return byMobile;
   }
   throw new CaseworkError(`No account has the mobile number or code "${text}"`);
-}
-
-export async function accountsById(db: Db, ids: Iterable<number>): Promise<Map<number, Account>> {
-  const list = [...new Set(ids)];
-  if (list.length === 0) return new Map();
-  const rows = await db.selectFrom('accounts').selectAll().where('id', 'in', list).execute();
-  return new Map(rows.map((row) => [row.id, row]));
 }
 
 /** "1 visit", "2 visits", "2 entries", "2 people". */

@@ -1,9 +1,9 @@
 import { VENDOR_USERTYPE } from '@visitrail/contract';
 
-import type { Account } from '../accounts/sessions.js';
+import { type Account, accountsById } from '../accounts/account-repository.js';
 import type { HealthDeps } from '../health/deps.js';
 import { type Actor, audit } from '../office/audit.js';
-import { accountsById, counted, describe, displayName } from './people.js';
+import { counted, describe, displayName } from './people.js';
 import { caseState, casesOf } from './cases.js';
 
 export interface PersonView {

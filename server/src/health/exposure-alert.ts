@@ -1,4 +1,4 @@
-import { authenticate } from '../accounts/sessions.js';
+import { displayName } from '../accounts/user-data.js';
 import type { AppContext } from '../context.js';
 import type { Endpoint } from '../http/endpoints.js';
 import { Refusal, success } from '../http/replies.js';
@@ -21,6 +21,19 @@ function alertText(at: string | undefined, place: string | undefined, timeZone: 
   return `Possible exposure${day}${place ? ` at ${place}` : ''}: read what to do`;
 }
 
+interface ExposurePlace {
+  usertype: string | null;
+  name: string | null;
+  store_name: string | null;
+}
+
+/** The name of the place where the exposure happened; a meeting's source visit has none. */
+function placeName(place: ExposurePlace | undefined): string | undefined {
+  if (!place || place.usertype === null || place.name === null) return undefined;
+  const { usertype, name } = place;
+  return displayName({ usertype, name, store_name: place.store_name ?? '' }) || undefined;
+}
+
 /**
  * getExposureAlert.php: the newest exposure notice the account has not read, for the banner of
  * the home pages, and how many notices are unread, for the side menu (the vendor home has no
@@ -31,9 +44,9 @@ export function exposureAlertEndpoints({ db, clock, config }: AppContext): Endpo
     {
       name: 'getExposureAlert.php',
       method: 'GET',
-      async handle(fields) {
+      auth: true,
+      async handle(_fields, account) {
         const now = clock.now();
-        const account = await authenticate(db, fields, now);
         const notice = await db
           .selectFrom('notifications')
           .selectAll()
@@ -63,6 +76,7 @@ export function exposureAlertEndpoints({ db, clock, config }: AppContext): Endpo
           .select([
             'source.received_at as source_at',
             'own.received_at as own_at',
+            'place.usertype',
             'place.name',
             'place.store_name',
           ])
@@ -76,7 +90,7 @@ export function exposureAlertEndpoints({ db, clock, config }: AppContext): Endpo
           notice_id: notice.id,
           text: alertText(
             exposure?.own_at ?? exposure?.source_at,
-            exposure ? exposure.store_name || exposure.name || undefined : undefined,
+            placeName(exposure),
             config.timeZone,
           ),
           notice: toNotificationRecord(notice, config, now),
@@ -87,9 +101,9 @@ export function exposureAlertEndpoints({ db, clock, config }: AppContext): Endpo
     {
       name: 'NoticeRead.php',
       method: 'POST',
-      async handle(fields) {
+      auth: true,
+      async handle(fields, account) {
         const now = clock.now();
-        const account = await authenticate(db, fields, now);
         const id = fields.integer('notice', 'Notice', { min: 1, max: 2_147_483_647 });
         const marked = await db
           .updateTable('notifications')

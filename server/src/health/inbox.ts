@@ -1,6 +1,5 @@
 import type { Selectable } from 'kysely';
 
-import { authenticate } from '../accounts/sessions.js';
 import type { ServerConfig } from '../config.js';
 import type { NotificationsTable } from '../db/schema.js';
 import type { AppContext } from '../context.js';
@@ -56,9 +55,9 @@ export function inboxEndpoint(context: AppContext): Endpoint {
   return {
     name: 'getNotifications.php',
     method: 'GET',
-    async handle(fields) {
+    auth: true,
+    async handle(_fields, account) {
       const now = clock.now();
-      const account = await authenticate(db, fields, now);
       const rows = await db
         .selectFrom('notifications')
         .selectAll()

@@ -43,7 +43,7 @@ function windowStart(now: Date, config: WindowConfig): string {
  * The accounts among `ids` whose positive status stands and is confirmed: a self-report that
  * waits for the health office makes nobody look unsafe to others.
  */
-export async function positiveAmong(db: Db, ids: readonly number[]): Promise<Set<number>> {
+async function positiveAmong(db: Db, ids: readonly number[]): Promise<Set<number>> {
   const found = new Set<number>();
   for (const part of chunks(unique(ids))) {
     const rows = await db
@@ -57,10 +57,6 @@ export async function positiveAmong(db: Db, ids: readonly number[]): Promise<Set
     for (const row of rows) found.add(row.account_id);
   }
   return found;
-}
-
-export async function isPositiveNow(db: Db, accountId: number): Promise<boolean> {
-  return (await positiveAmong(db, [accountId])).has(accountId);
 }
 
 /** Vendors among `ids` at whose place a source visit of a standing case lies within the window. */
@@ -134,7 +130,7 @@ async function safetyAmong(
 }
 
 /** The accounts among `subjects` whose flag is 1 (not safe), in a few queries for any number. */
-export async function flaggedAmong(
+async function flaggedAmong(
   db: Db,
   subjects: readonly FlagSubject[],
   now: Date,
@@ -202,13 +198,4 @@ export async function shieldsOf(
     shields.set(row.visitId, shield);
   }
   return shields;
-}
-
-export async function shieldOf(
-  db: Db,
-  row: ShieldSubject,
-  now: Date,
-  config: WindowConfig,
-): Promise<Shield> {
-  return (await shieldsOf(db, [row], now, config)).get(row.visitId) ?? 1;
 }

@@ -1,4 +1,3 @@
-import { authenticate } from '../accounts/sessions.js';
 import type { AppContext } from '../context.js';
 import type { Endpoint } from '../http/endpoints.js';
 import { failure, success } from '../http/replies.js';
@@ -17,8 +16,8 @@ export function statusEndpoints(context: AppContext): Endpoint[] {
     {
       name: 'CheckSickStatus.php',
       method: 'GET',
-      async handle(fields, request) {
-        const account = await authenticate(db, fields, clock.now());
+      auth: true,
+      async handle(_fields, account, request) {
         const positive = await standingCase({ ...context, log: request.log }, account.id);
         return positive
           ? success(POSITIVE, { date: isoSeconds(positive.positive_since) })
@@ -28,9 +27,9 @@ export function statusEndpoints(context: AppContext): Endpoint[] {
     {
       name: 'ReportStatus.php',
       method: 'GET',
-      async handle(fields, request) {
+      auth: true,
+      async handle(_fields, account, request) {
         const now = clock.now();
-        const account = await authenticate(db, fields, now);
         const result = await markPositive(
           { ...context, log: request.log },
           account.id,
@@ -49,9 +48,9 @@ export function statusEndpoints(context: AppContext): Endpoint[] {
     {
       name: 'ActivateAccount.php',
       method: 'GET',
-      async handle(fields, request) {
+      auth: true,
+      async handle(_fields, account, request) {
         const now = clock.now();
-        const account = await authenticate(db, fields, now);
         const positive = await standingCase({ ...context, log: request.log }, account.id);
         // Nothing holds the account (never positive, or withdrawn): the app may go home.
         if (!positive) return success('Your account is active');

@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 
+import { displayNames } from '../accounts/account-repository.js';
 import type { Db } from '../db/connect.js';
 import type { ExposureKind, PositiveCasesTable, VisitsTable } from '../db/schema.js';
 import type { HealthDeps } from './deps.js';
@@ -118,16 +119,6 @@ export async function findContacts(
   return { sources, contacts };
 }
 
-async function placeNames(db: Db, ids: number[]): Promise<Map<number, string>> {
-  if (ids.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('accounts')
-    .select(['id', 'name', 'store_name'])
-    .where('id', 'in', ids)
-    .execute();
-  return new Map(rows.map((row) => [row.id, row.store_name || row.name]));
-}
-
 /** Exposures written per statement, well within both databases' parameter limits. */
 const EXPOSURES_PER_INSERT = 500;
 
@@ -145,7 +136,7 @@ export async function traceCase(
     (contact): contact is Contact & { exposedId: number } =>
       contact.exposedId !== null && contact.exposedId !== positive.account_id,
   );
-  const names = await placeNames(deps.db, [
+  const names = await displayNames(deps.db, [
     ...new Set(reachable.flatMap((contact) => contact.source.place_id ?? [])),
   ]);
 

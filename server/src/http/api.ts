@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { ENDPOINT_METHODS, Endpoint, Method } from './endpoints.js';
+import { ENDPOINT_METHODS, Endpoint, Method, SessionAccount } from './endpoints.js';
 import { Fields } from './fields.js';
 import { Refusal, failure } from './replies.js';
 
@@ -42,14 +42,19 @@ function describeClientError(error: FastifyError): { status: number; message: st
     : null;
 }
 
+/** The account of the live session that the request's `id` and `tocken` name, else a refusal. */
+export type Authenticate = (fields: Fields) => Promise<SessionAccount>;
+
 /**
  * Mounts the endpoints under `/api/`: each answers only its own method (405 otherwise), a POST
- * must carry the access key, and every error leaves as a JSON envelope.
+ * must carry the access key, the session of an `auth` endpoint is checked before its handler
+ * runs, and every error leaves as a JSON envelope.
  */
 export function registerApi(
   app: FastifyInstance,
   apiKey: string,
   endpoints: readonly Endpoint[],
+  authenticate: Authenticate,
 ): void {
   for (const endpoint of endpoints) {
     if (ENDPOINT_METHODS[endpoint.name] !== endpoint.method) {
@@ -84,8 +89,11 @@ export function registerApi(
             if (!isPlainObject(input)) {
               return reply.code(400).send(failure('The request body must be a JSON object'));
             }
+            const fields = new Fields(input);
             try {
-              return await endpoint.handle(new Fields(input), request, reply);
+              return endpoint.auth
+                ? await endpoint.handle(fields, await authenticate(fields), request, reply)
+                : await endpoint.handle(fields, request, reply);
             } catch (error) {
               if (error instanceof Refusal) return failure(error.message);
               throw error;

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { Account } from '../accounts/sessions.js';
+import { type Account, accountsById } from '../accounts/account-repository.js';
 import { type CaseReport, caseReport, contactsCsv } from '../casework/case-report.js';
 import { CaseworkError } from '../casework/casework-error.js';
 import {
@@ -12,7 +12,7 @@ import {
 } from '../casework/cases.js';
 import { lapseDueReports, pendingReports } from '../health/self-reports.js';
 import { overview } from '../casework/overview.js';
-import { accountsById, describe, findAccount } from '../casework/people.js';
+import { describe, findAccount } from '../casework/people.js';
 import { viewPerson, visitsOf } from '../casework/person.js';
 import type { AppContext } from '../context.js';
 import type { HealthDeps } from '../health/deps.js';

@@ -1,4 +1,4 @@
-import { authenticate, hashToken } from '../accounts/sessions.js';
+import { hashToken } from '../accounts/sessions.js';
 import type { AppContext } from '../context.js';
 import type { Endpoint, EndpointModule } from '../http/endpoints.js';
 import type { Fields } from '../http/fields.js';
@@ -50,17 +50,17 @@ export function webPushEndpoints(context: AppContext): Endpoint[] {
     {
       name: 'WebPushKey.php',
       method: 'GET',
-      async handle(fields) {
-        await authenticate(db, fields, clock.now());
+      auth: true,
+      async handle() {
         return success('Push key', { publicKey: config.push.vapid.publicKey });
       },
     },
     {
       name: 'WebPushSubscribe.php',
       method: 'POST',
+      auth: true,
       async handle(fields) {
         const now = clock.now();
-        await authenticate(db, fields, now);
         const subscription = readSubscription(fields, config.push.webPushHosts);
         const session = await db
           .selectFrom('sessions')
@@ -74,8 +74,8 @@ export function webPushEndpoints(context: AppContext): Endpoint[] {
     {
       name: 'WebPushUnsubscribe.php',
       method: 'POST',
-      async handle(fields) {
-        const account = await authenticate(db, fields, clock.now());
+      auth: true,
+      async handle(fields, account) {
         await removeSubscription(
           db,
           account.id,

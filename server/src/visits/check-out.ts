@@ -1,4 +1,4 @@
-import { authenticate } from '../accounts/sessions.js';
+import { displayName } from '../accounts/user-data.js';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/connect.js';
 import { presenceEnd } from '../health/tracing.js';
@@ -31,6 +31,7 @@ async function findOpenVisit(db: Db, accountId: number, now: Date, dwellMs: numb
       'visits.id',
       'visits.received_at',
       'visits.ended_at',
+      'place.usertype',
       'place.name',
       'place.store_name',
     ])
@@ -53,14 +54,14 @@ export function checkOutEndpoints({ db, clock, config }: AppContext): Endpoint[]
     {
       name: 'getOpenVisit.php',
       method: 'GET',
-      async handle(fields) {
+      auth: true,
+      async handle(_fields, account) {
         const now = clock.now();
-        const account = await authenticate(db, fields, now);
         const open = await findOpenVisit(db, account.id, now, dwell);
         if (!open) return success('No open visit', { visit: null });
         const visit: OpenVisit = {
           visit_id: open.id,
-          place: open.store_name || open.name,
+          place: displayName(open),
           checked_in: readableTime(open.received_at, config.timeZone),
           checked_in_at: open.received_at,
           ends_at: presenceEnd(open, dwell),
@@ -71,9 +72,9 @@ export function checkOutEndpoints({ db, clock, config }: AppContext): Endpoint[]
     {
       name: 'CheckoutAction.php',
       method: 'POST',
-      async handle(fields) {
+      auth: true,
+      async handle(_fields, account) {
         const now = clock.now();
-        const account = await authenticate(db, fields, now);
         const open = await findOpenVisit(db, account.id, now, dwell);
         if (!open) throw new Refusal(NO_OPEN_VISIT);
         await db
@@ -82,7 +83,7 @@ export function checkOutEndpoints({ db, clock, config }: AppContext): Endpoint[]
           .where('id', '=', open.id)
           .where('ended_at', 'is', null)
           .execute();
-        return success(`Checked out of ${open.store_name || open.name}`);
+        return success(`Checked out of ${displayName(open)}`);
       },
     },
   ];

@@ -2,10 +2,9 @@ import type { Insertable } from 'kysely';
 
 import { VENDOR_USERTYPE } from '@visitrail/contract';
 
+import { accountTypeById, cardByCode } from '../accounts/account-repository.js';
 import { picturePath } from '../accounts/picture-path.js';
-import { authenticate } from '../accounts/sessions.js';
 import type { AppContext } from '../context.js';
-import { prepared } from '../db/prepared.js';
 import type { VisitsTable } from '../db/schema.js';
 import { flagOf } from '../health/safety.js';
 import type { Endpoint } from '../http/endpoints.js';
@@ -55,9 +54,9 @@ export function vendorDetailsEndpoint({ db, clock, config }: AppContext): Endpoi
   return {
     name: 'getVendorDetails.php',
     method: 'GET',
-    async handle(fields, request) {
+    auth: true,
+    async handle(fields, user, request) {
       const now = clock.now();
-      const user = await authenticate(db, fields, now);
       const limits = codeMissLimits(user.id, request.ip);
       if (await anyExhausted(db, limits, now)) throw new Refusal(TOO_MANY_UNKNOWN_CODES);
       const miss = async () => {
@@ -71,11 +70,7 @@ export function vendorDetailsEndpoint({ db, clock, config }: AppContext): Endpoi
         throw await miss();
       }
       if (code === user.userid) throw new Refusal(INVALID_VENDOR);
-      const account = await db
-        .selectFrom('accounts')
-        .select(['id', 'usertype', 'name', 'store_name', 'city', 'image_file'])
-        .where('userid', '=', code)
-        .executeTakeFirst();
+      const account = await cardByCode(db, code);
       if (!account) throw await miss();
       await grantCheckin(db, user.id, account.id, now, config.checkinGrantMinutes * MINUTE_MS);
       return success('Details found', {
@@ -90,10 +85,6 @@ export function vendorDetailsEndpoint({ db, clock, config }: AppContext): Endpoi
     },
   };
 }
-
-const accountType = prepared<{ id: number }, { id: number; usertype: string }>((db, arg) =>
-  db.selectFrom('accounts').select(['id', 'usertype']).where('id', '=', arg('id')),
-);
 
 interface CheckinInput {
   targetId: number;
@@ -126,9 +117,9 @@ export function checkinEndpoint({ db, clock, config }: AppContext): Endpoint {
   return {
     name: 'CheckinAction.php',
     method: 'GET',
-    async handle(fields) {
+    auth: true,
+    async handle(fields, user) {
       const now = clock.now();
-      const user = await authenticate(db, fields, now);
       const input = readCheckin(fields);
       const kept = readKeptFields(fields);
       if (input.targetId === user.id) throw new Refusal('You cannot check in with your own code');
@@ -136,7 +127,7 @@ export function checkinEndpoint({ db, clock, config }: AppContext): Endpoint {
       // Only an account whose code was looked up: an id alone (guessed, or seen in a list)
       // must not put anyone into someone else's contacts. Same answer whether or not it exists.
       if (!(await holdsGrant(db, user.id, input.targetId, now))) throw new Refusal(SCAN_FIRST);
-      const target = (await accountType(db, { id: input.targetId })).rows[0];
+      const target = await accountTypeById(db, input.targetId);
       if (!target) throw new Refusal(INVALID_VENDOR);
 
       let parties: Pick<Insertable<VisitsTable>, 'kind' | 'visitor_id' | 'place_id' | 'met_id'>;

@@ -1,6 +1,6 @@
 import { VENDOR_USERTYPE } from '@visitrail/contract';
 
-import type { Account } from '../accounts/sessions.js';
+import type { Account } from '../accounts/account-repository.js';
 import { mobileKey } from '../accounts/userid.js';
 import type { Db } from '../db/connect.js';
 import type { VisitKind } from '../db/schema.js';

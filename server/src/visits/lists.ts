@@ -1,6 +1,5 @@
 import { VENDOR_USERTYPE } from '@visitrail/contract';
 
-import { authenticate } from '../accounts/sessions.js';
 import type { AppContext } from '../context.js';
 import { unseenCount } from '../health/inbox.js';
 import type { Endpoint } from '../http/endpoints.js';
@@ -25,9 +24,9 @@ export function listEndpoints(context: AppContext): Endpoint[] {
   const bareList = (name: string, side: Side): Endpoint => ({
     name,
     method: 'GET',
-    async handle(fields) {
+    auth: true,
+    async handle(_fields, account) {
       const now = clock.now();
-      const account = await authenticate(db, fields, now);
       const visits = await visitsOf(db, account, side, retained(now));
       return toEntries(db, visits, 'vendor', now, config);
     },
@@ -37,9 +36,9 @@ export function listEndpoints(context: AppContext): Endpoint[] {
   const historyPage = (name: string, side: Side, message: string): Endpoint => ({
     name,
     method: 'GET',
-    async handle(fields) {
+    auth: true,
+    async handle(_fields, account) {
       const now = clock.now();
-      const account = await authenticate(db, fields, now);
       const visits = await visitsOf(db, account, side, retained(now));
       return success(message, {
         visited_count: distinctCount(visits),
@@ -51,9 +50,9 @@ export function listEndpoints(context: AppContext): Endpoint[] {
   const home: Endpoint = {
     name: 'getData.php',
     method: 'GET',
-    async handle(fields) {
+    auth: true,
+    async handle(_fields, account) {
       const now = clock.now();
-      const account = await authenticate(db, fields, now);
       const period = retained(now);
       const [places, people, unseen] = await Promise.all([
         visitsOf(db, account, 'places', period),
@@ -76,9 +75,9 @@ export function listEndpoints(context: AppContext): Endpoint[] {
   const vendorHome: Endpoint = {
     name: 'getData_vendor.php',
     method: 'GET',
-    async handle(fields) {
+    auth: true,
+    async handle(_fields, account) {
       const now = clock.now();
-      const account = await authenticate(db, fields, now);
       if (account.usertype !== VENDOR_USERTYPE)
         throw new Refusal('Only vendors have a visitor list');
       const today = todayRange(now, config.timeZone);

@@ -1,6 +1,6 @@
 import { VENDOR_USERTYPE } from '@visitrail/contract';
 
-import { authenticate } from '../accounts/sessions.js';
+import { visitorByMobile } from '../accounts/account-repository.js';
 import { mobileKey } from '../accounts/userid.js';
 import type { AppContext } from '../context.js';
 import type { Endpoint } from '../http/endpoints.js';
@@ -44,17 +44,12 @@ export function addVisitorEndpoint({ db, clock, config }: AppContext): Endpoint 
   return {
     name: 'Add_visitorAction.php',
     method: 'POST',
-    async handle(fields) {
+    auth: true,
+    async handle(fields, vendor) {
       const now = clock.now();
-      const vendor = await authenticate(db, fields, now);
       if (vendor.usertype !== VENDOR_USERTYPE) throw new Refusal('Only vendors can add visitors');
       const walkIn = readWalkIn(fields);
-      const visitor = await db
-        .selectFrom('accounts')
-        .select('id')
-        .where('mobile_key', '=', mobileKey(walkIn.mobile))
-        .where('usertype', '=', '1')
-        .executeTakeFirst();
+      const visitor = await visitorByMobile(db, mobileKey(walkIn.mobile));
       const { date, time } = localDateTime(now, config.timeZone);
       await recordVisit(
         db,

@@ -1,7 +1,7 @@
 import type { KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { isPositiveNow, shieldsOf } from '../../src/health/safety.js';
+import { shieldsOf } from '../../src/health/safety.js';
 import type { TestAccount } from '../fixtures.js';
 import { startTestServer } from '../helpers.js';
 import { TestServer, accounts, auth, checkedIn, insertCase, insertExposure } from './world.js';
@@ -128,7 +128,6 @@ describe('flags and shields', () => {
       .updateTable('positive_cases')
       .set({ withdrawn_at: server.clock.now().toISOString() })
       .execute();
-    expect(await isPositiveNow(server.db, a.id)).toBe(false);
     expect(await flags()).toEqual({ a: 0, b: 0, c: 0, d: 0, cafe: 0 });
     expect(await allShields()).toEqual({
       a: [['Cafe', 1]],
@@ -148,7 +147,6 @@ describe('flags and shields', () => {
       .updateTable('positive_cases')
       .set({ activated_at: server.clock.now().toISOString() })
       .execute();
-    expect(await isPositiveNow(server.db, a.id)).toBe(false);
     expect(await flags()).toEqual({ a: 0, b: 1, c: 1, d: 0, cafe: 1 });
     expect((await allShields()).cafe).toEqual([
       ['D', 1],
