@@ -8,6 +8,7 @@ import { deleteAccount } from './account-repository.js';
 import { passLoginLimits, recordLoginAttempt } from './login-limits.js';
 import { verifyPassword } from './passwords.js';
 import { deletePicture } from './pictures.js';
+import { retireCode } from './retired-codes.js';
 
 /**
  * The visits of `accountId` that another person's open case still needs: those the case's
@@ -88,8 +89,9 @@ async function anonymise(trx: Transaction<Database>, accountId: number, kept: nu
 /**
  * DeleteAccount.php: deletes the signed-in account at once when its password is given: the
  * profile, picture, sessions, cases, notices and visits, apart from the visits another
- * person's open case needs, which stay without naming it. A wrong password counts as a failed
- * sign-in, so a stolen token cannot delete an account or guess its password.
+ * person's open case needs, which stay without naming it. Its public code is retired, never to
+ * be given again. A wrong password counts as a failed sign-in, so a stolen token cannot delete
+ * an account or guess its password.
  */
 export function deleteAccountEndpoint({ db, clock, config }: AppContext): Endpoint {
   return {
@@ -135,6 +137,8 @@ export function deleteAccountEndpoint({ db, clock, config }: AppContext): Endpoi
           .execute();
         // Sessions, reset links, cases, notices, grants and exposures go with the account.
         await deleteAccount(trx, account.id);
+        // Its posters and saved codes must never check in at a later account's.
+        await retireCode(trx, account.userid);
       });
       await deletePicture(config, account.image_file);
       request.log.info({ account: account.id }, 'account deleted');

@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto';
 import { VENDOR_USERTYPE, VISITOR_USERTYPE } from '@visitrail/contract';
 
 import type { AppContext } from '../context.js';
+import type { Db } from '../db/connect.js';
 import { spendAllowance } from '../http/limit-events.js';
 import type { Endpoint } from '../http/endpoints.js';
 import type { Fields } from '../http/fields.js';
@@ -18,6 +19,7 @@ import {
 import { codeTaken, idTaken, insertAccount, mobileTaken } from './account-repository.js';
 import { TOO_MANY_REQUESTS, signUpLimits } from './client-limits.js';
 import { checkNewPassword, hashPassword } from './passwords.js';
+import { codeRetired } from './retired-codes.js';
 import { startSession } from './sessions.js';
 import { readDeviceId } from './sign-in.js';
 import { toUserData } from './user-data.js';
@@ -106,7 +108,7 @@ function signUpEndpoint(context: AppContext, name: string, role: Role): Endpoint
         account = await insertAccount(db, {
           ...profile,
           id: await unusedAccountId(context),
-          userid: await unusedUserid(context),
+          userid: await unusedUserid(db),
           usertype: role,
           email_key: emailKey(profile.email),
           image_file: null,
@@ -138,11 +140,14 @@ async function unusedAccountId(context: AppContext): Promise<number> {
   }
 }
 
-/** A fresh public code; accounts are never deleted, so a code once given stays taken. */
-async function unusedUserid(context: AppContext): Promise<string> {
+/**
+ * A fresh public code: held by no account and by no deleted one, whose posters and saved codes
+ * must not check in at a stranger's. `generate` draws the candidates (tests give their own).
+ */
+export async function unusedUserid(db: Db, generate: () => string = newUserid): Promise<string> {
   for (;;) {
-    const userid = newUserid();
-    if (!(await codeTaken(context.db, userid))) return userid;
+    const userid = generate();
+    if (!(await codeTaken(db, userid)) && !(await codeRetired(db, userid))) return userid;
   }
 }
 

@@ -29,6 +29,11 @@ export interface AccountsTable {
   updated_at: string;
 }
 
+/** The public code of a deleted account, kept so that it is never given to another. */
+export interface RetiredCodesTable {
+  code: string;
+}
+
 export interface SessionsTable {
   id: Generated<number>;
   account_id: number;
@@ -221,6 +226,7 @@ export interface AuditLogTable {
 
 export interface Database {
   accounts: AccountsTable;
+  retired_codes: RetiredCodesTable;
   sessions: SessionsTable;
   login_attempts: LoginAttemptsTable;
   password_resets: PasswordResetsTable;

@@ -5,10 +5,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { picturesDir } from '../../src/accounts/pictures.js';
 import { hashToken } from '../../src/accounts/sessions.js';
+import { unusedUserid } from '../../src/accounts/sign-up.js';
 import type { TestAccount } from '../fixtures.js';
 import { startTestServer } from '../helpers.js';
 import { HOUR, TestServer, addVisit, auth, fromNow, people, report } from '../health/world.js';
-import { PASSWORD, passwordHash } from './support.js';
+import { PASSWORD, drawing, passwordHash } from './support.js';
 
 let server: TestServer;
 
@@ -165,6 +166,20 @@ describe('DeleteAccount.php', () => {
     );
     // The other person's own history no longer holds the meeting with the deleted account.
     expect((await server.get('getMyData.php', auth(bala))).json().data.visits).toEqual([]);
+  });
+
+  it('retires the public code, so that no later account is given it', async () => {
+    const { asha } = await busyVisitor();
+    const retired = () => server.db.selectFrom('retired_codes').select('code').execute();
+    const before = await retired();
+    await remove(asha, 'not-the-password');
+    expect(await retired()).toEqual(before);
+
+    expect((await remove(asha, PASSWORD)).json().status).toBe('Success');
+    expect(await retired()).toEqual([...before, { code: asha.userid }]);
+    // Her poster still shows the code: a scan of it finds nobody rather than a stranger.
+    const draw = drawing(asha.userid, 'AFTER23456');
+    expect(await unusedUserid(server.db, draw)).toBe('AFTER23456');
   });
 
   it("keeps, without naming the account, the visits another person's open case needs", async () => {

@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { retireCode } from '../../src/accounts/retired-codes.js';
+import { unusedUserid } from '../../src/accounts/sign-up.js';
+import { createAccount } from '../fixtures.js';
 import { startTestServer } from '../helpers.js';
-import { leaked, sha256 } from './support.js';
+import { drawing, leaked, sha256 } from './support.js';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -190,6 +193,14 @@ describe('sign-up', () => {
   it('answers an empty form, as the app sends it, with the first missing field', async () => {
     const reply = await server.post('register_action.php', { usertype: 1, deviceId: null });
     expect(reply.json()).toEqual({ status: 'Failure', message: 'Name is required' });
+  });
+
+  it("draws another code while the drawn one is an account's or a deleted account's", async () => {
+    const live = await createAccount(server.db, { usertype: '2' });
+    await retireCode(server.db, 'RETIRED234');
+    const draw = drawing('RETIRED234', live.userid, 'FRESH23456', 'NEVERASKED');
+    expect(await unusedUserid(server.db, draw)).toBe('FRESH23456');
+    expect(draw.left()).toBe(1);
   });
 
   it('never logs a password or a tocken', () => {

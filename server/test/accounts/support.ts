@@ -21,3 +21,17 @@ export function sha256(text: string): string {
 export function leaked(log: string, texts: string[]): string[] {
   return texts.filter((text) => text !== '' && log.includes(text));
 }
+
+/**
+ * A code generator that hands out `codes` in turn, to force a code already in use; `left()`
+ * tells how many were never asked for.
+ */
+export function drawing(...codes: string[]) {
+  const queue = [...codes];
+  const draw = () => {
+    const next = queue.shift();
+    if (next === undefined) throw new Error('more codes drawn than given');
+    return next;
+  };
+  return Object.assign(draw, { left: () => queue.length });
+}
