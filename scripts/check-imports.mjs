@@ -1,11 +1,38 @@
-// Checks the app's imports: no file reaches itself through its imports (an import circle), and
-// each layer of src/app imports only its own layer and those below it: shell > pages > core >
-// platform. Lazy `import()` calls count: a route table that lazy-loads pages is a page user.
-// Prints every fault it finds and exits non-zero when there is one.
+// Checks the imports of the app and of the server: no file reaches itself through its imports
+// (an import circle); each layer of app/src/app imports only its own layer and those below it:
+// shell > pages > core > platform; each module of the server imports only its own files and
+// those of the floors below it (SERVER_FLOORS). Lazy `import()` calls count: a route table that
+// lazy-loads pages is a page user. Prints every fault it finds and exits non-zero when there is
+// one.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
 const LAYERS = ['platform', 'core', 'pages', 'shell'];
+
+/**
+ * The server's floors, highest first. A module (a folder of server/src, or a file there alone;
+ * the frozen migrations are one more) imports its own files and those of lower floors only, so
+ * modules on one floor know nothing of each other. A module on no floor is a fault: a new one
+ * is given its place here.
+ */
+export const SERVER_FLOORS = [
+  ['main.ts'],
+  ['server.ts'],
+  ['modules.ts'],
+  ['visits', 'admin'],
+  ['office'],
+  // What the admin tool and the office console both do, and the audit log of it.
+  ['casework'],
+  ['health'],
+  ['push'],
+  ['accounts'],
+  // Mounting, fields, replies and the counted limits; sending mail.
+  ['http', 'mail'],
+  ['context.ts'],
+  ['config.ts', 'time.ts', 'csv.ts'],
+  ['db'],
+  ['migrations'],
+];
 /**
  * Build settings and the form of an account code (which the scanner checks and core resolves),
  * read by every layer; they import nothing of the app.
@@ -22,9 +49,10 @@ function sourceFiles(dir) {
   });
 }
 
+/** The file an import names: the app leaves out `.ts`, the server's ES modules name `.js`. */
 function resolveImport(from, specifier) {
   const base = resolve(dirname(from), specifier);
-  return [base + '.ts', join(base, 'index.ts'), base].find(
+  return [base + '.ts', join(base, 'index.ts'), base.replace(/\.js$/, '.ts'), base].find(
     (path) => path.endsWith('.ts') && existsSync(path),
   );
 }
@@ -101,18 +129,60 @@ export function layerBreaches(graph, appDir) {
   return breaches;
 }
 
+/** The server module a file belongs to: its folder under src/, its own name, or migrations. */
+function serverModuleOf(serverDir, file) {
+  const [top, next] = relative(serverDir, file).split('\\').join('/').split('/');
+  return top === 'src' ? next : top;
+}
+
+/**
+ * Imports that break the server's floors: into a module of the same or a higher floor, or from
+ * or into a module on no floor. Each is [file, target, why].
+ */
+export function floorBreaches(graph, serverDir, floors = SERVER_FLOORS) {
+  const floorOf = (module) => floors.findIndex((floor) => floor.includes(module));
+  const breaches = [];
+  for (const [file, targets] of graph) {
+    const own = serverModuleOf(serverDir, file);
+    for (const target of targets) {
+      const other = serverModuleOf(serverDir, target);
+      if (other === own) continue;
+      const [from, to] = [floorOf(own), floorOf(other)];
+      if (from < 0 || to < 0) {
+        breaches.push([file, target, `${from < 0 ? own : other} is on no floor`]);
+      } else if (to <= from) {
+        const where = to === from ? 'the same floor' : 'a higher floor';
+        breaches.push([file, target, `${other} is on ${where} than ${own}`]);
+      }
+    }
+  }
+  return breaches;
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
   const srcDir = join(root, 'app', 'src');
   const appDir = join(srcDir, 'app');
+  const serverDir = join(root, 'server');
   const graph = importGraph(sourceFiles(srcDir));
+  const serverGraph = importGraph([
+    ...sourceFiles(join(serverDir, 'src')),
+    ...sourceFiles(join(serverDir, 'migrations')),
+  ]);
   const show = (file) => relative(root, file);
-  const circles = importCircles(graph);
+  const circles = [...importCircles(graph), ...importCircles(serverGraph)];
   const breaches = layerBreaches(graph, appDir);
+  const floors = floorBreaches(serverGraph, serverDir);
   for (const circle of circles) console.log(`import circle: ${circle.map(show).join(' <-> ')}`);
   for (const [file, target] of breaches) {
     console.log(`layer breach: ${show(file)} imports ${show(target)} (${LAYERS.join(' < ')})`);
   }
-  if (circles.length || breaches.length) process.exit(1);
-  console.log(`imports: ${graph.size} files, no circle, layers in order`);
+  for (const [file, target, why] of floors) {
+    console.log(`floor breach: ${show(file)} imports ${show(target)} (${why})`);
+  }
+  if (circles.length || breaches.length || floors.length) process.exit(1);
+  console.log(
+    `imports: ${graph.size} app and ${serverGraph.size} server files, no circle, ` +
+      'layers and floors in order',
+  );
 }

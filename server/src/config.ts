@@ -5,8 +5,6 @@ import { fileURLToPath } from 'node:url';
 
 import { generateVAPIDKeys } from 'web-push';
 
-import type { VapidKeys } from './push/web-push-sender.js';
-
 export interface ServerConfig {
   readonly port: number;
   readonly host: string;
@@ -59,6 +57,15 @@ export interface ServerConfig {
   readonly logLevel: string;
   /** The device build's push service; without a key its pushes are only logged. */
   readonly push: PushSettings;
+}
+
+/** This server's VAPID identity: the browsers' push services accept pushes signed with it. */
+export interface VapidKeys {
+  /** base64url, the uncompressed P-256 point the app subscribes with. */
+  publicKey: string;
+  privateKey: string;
+  /** A mailto: or https: address the push services may write to. */
+  subject: string;
 }
 
 export interface PushSettings {

@@ -39,6 +39,16 @@ export interface PushSender {
   send(message: PushMessage): Promise<void>;
 }
 
+/**
+ * The logging that work beside the requests needs (the health rules, the push worker);
+ * Fastify's logger and the admin tool's both fit.
+ */
+export interface TaskLog {
+  info(details: object, message: string): void;
+  warn(details: object, message: string): void;
+  error(details: object, message: string): void;
+}
+
 /** What every endpoint module is given. */
 export interface AppContext {
   readonly config: ServerConfig;

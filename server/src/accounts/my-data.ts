@@ -1,4 +1,4 @@
-import { toCsv } from '../admin/csv.js';
+import { toCsv } from '../csv.js';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/connect.js';
 import type { Endpoint } from '../http/endpoints.js';

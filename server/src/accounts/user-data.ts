@@ -1,7 +1,15 @@
+import type { Selectable } from 'kysely';
+
 import { VENDOR_USERTYPE } from '@visitrail/contract';
 
-import type { Account } from './account-repository.js';
+import type { AccountsTable } from '../db/schema.js';
 import { picturePath } from './picture-path.js';
+
+/**
+ * An account as stored: the repository's `Account`, named again here because the repository
+ * imports this file.
+ */
+type StoredAccount = Selectable<AccountsTable>;
 
 /** The account record the app stores after sign-in, sign-up and profile edit. */
 export interface UserData {
@@ -26,7 +34,7 @@ export interface UserData {
   pin: string;
 }
 
-type PlaceFields = Pick<Account, 'address' | 'street' | 'city'>;
+type PlaceFields = Pick<StoredAccount, 'address' | 'street' | 'city'>;
 
 /** An account's location line: its address lines and city, as far as they are known. */
 export function placeLine(account: PlaceFields): string {
@@ -37,7 +45,7 @@ export function placeLine(account: PlaceFields): string {
 }
 
 /** Only the fields the app reads; the password hash and session data stay on the server. */
-export function toUserData(account: Account, tocken: string): UserData {
+export function toUserData(account: StoredAccount, tocken: string): UserData {
   return {
     id: account.id,
     tocken,

@@ -12,7 +12,7 @@ import { lapseDueReports, pendingReports } from '../health/self-reports.js';
 import { purgeExpired } from '../health/retention.js';
 import { countByState } from '../push/outbox.js';
 import { CaseworkError } from '../casework/casework-error.js';
-import { COMMAND_LINE, auditEntries, purgeAudit } from '../office/audit.js';
+import { COMMAND_LINE, auditEntries, purgeAudit } from '../casework/audit.js';
 import { readableTime } from '../time.js';
 import { operatorCommand } from './operator-commands.js';
 import {

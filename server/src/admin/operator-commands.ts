@@ -1,4 +1,4 @@
-import { COMMAND_LINE, audit } from '../office/audit.js';
+import { COMMAND_LINE, audit } from '../casework/audit.js';
 import { officeKey, seal } from '../office/office-key.js';
 import {
   EMAIL_PATTERN,
@@ -9,7 +9,6 @@ import {
 } from '../office/operators.js';
 import { newTotpSecret } from '../office/totp.js';
 import { readableTime } from '../time.js';
-import type { Parsed } from './commands.js';
 import { type AdminDeps, AdminError } from './shared.js';
 
 /** Where an operator sets up their account; the token is in the fragment, never sent in logs. */
@@ -26,8 +25,11 @@ function email(positionals: string[], verb: string): string {
   return address;
 }
 
-/** `operator add|remove|list`. */
-export async function operatorCommand(deps: AdminDeps, { positionals }: Parsed): Promise<void> {
+/** `operator add|remove|list`; the command line's words after `operator` decide. */
+export async function operatorCommand(
+  deps: AdminDeps,
+  { positionals }: { positionals: string[] },
+): Promise<void> {
   const [verb] = positionals;
   const now = deps.clock.now();
   switch (verb) {

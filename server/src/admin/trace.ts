@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import type { Account } from '../accounts/account-repository.js';
 import { latestCase } from '../casework/cases.js';
 import { type CaseContact, caseReport, contactsCsv } from '../casework/case-report.js';
-import { COMMAND_LINE, audit } from '../office/audit.js';
+import { COMMAND_LINE, audit } from '../casework/audit.js';
 import { readableTime } from '../time.js';
 import { type AdminDeps, AdminError, counted, describe, healthDeps } from './shared.js';
 

@@ -5,7 +5,7 @@ import { mobileKey } from '../accounts/userid.js';
 import type { HealthDeps } from '../health/deps.js';
 import { type Contact, type PositiveCase, type Visit, findContacts } from '../health/tracing.js';
 import { MINUTE_MS } from '../time.js';
-import { toCsv } from '../admin/csv.js';
+import { toCsv } from '../csv.js';
 import { displayName } from './people.js';
 import { caseState } from './cases.js';
 

@@ -6,7 +6,7 @@ import type { HealthDeps } from '../health/deps.js';
 import { deliverNotices } from '../health/notices.js';
 import { ReviewError, confirmReport, rejectReport } from '../health/self-reports.js';
 import type { PositiveCase } from '../health/tracing.js';
-import { type Actor, COMMAND_LINE, audit } from '../office/audit.js';
+import { type Actor, COMMAND_LINE, audit } from './audit.js';
 import { DAY_MS, isCalendarDate, localDate, startOfLocalDay } from '../time.js';
 import { CaseworkError } from './casework-error.js';
 import { counted, describe } from './people.js';

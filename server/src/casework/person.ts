@@ -2,7 +2,7 @@ import { VENDOR_USERTYPE } from '@visitrail/contract';
 
 import { type Account, accountsById } from '../accounts/account-repository.js';
 import type { HealthDeps } from '../health/deps.js';
-import { type Actor, audit } from '../office/audit.js';
+import { type Actor, audit } from './audit.js';
 import { counted, describe, displayName } from './people.js';
 import { caseState, casesOf } from './cases.js';
 

@@ -1,5 +1,5 @@
 import { purgeLimitEvents } from '../http/limit-events.js';
-import { purgeExpiredGrants } from '../visits/grants.js';
+import { purgeExpiredGrants } from '../http/checkin-grants.js';
 import type { HealthDeps } from './deps.js';
 import { lapseDueReports } from './self-reports.js';
 

@@ -7,7 +7,7 @@ import {
   verifyPassword,
 } from '../accounts/passwords.js';
 import type { AppContext } from '../context.js';
-import { type Actor, audit } from './audit.js';
+import { type Actor, audit } from '../casework/audit.js';
 import { OfficeRefusal } from './office-errors.js';
 import { officeKey, unseal } from './office-key.js';
 import { endOperatorSession, openOperatorSession } from './operator-sessions.js';

@@ -16,7 +16,7 @@ import { describe, findAccount } from '../casework/people.js';
 import { viewPerson, visitsOf } from '../casework/person.js';
 import type { AppContext } from '../context.js';
 import type { HealthDeps } from '../health/deps.js';
-import { type Actor, audit, auditEntries } from './audit.js';
+import { type Actor, audit, auditEntries } from '../casework/audit.js';
 
 const id = {
   type: 'object',

@@ -9,7 +9,7 @@ import { CaseworkError } from '../casework/casework-error.js';
 import { DAY_MS } from '../time.js';
 import { Refusal } from '../http/replies.js';
 import type { EndpointModule } from '../http/endpoints.js';
-import { type Actor, purgeAudit } from './audit.js';
+import { type Actor, purgeAudit } from '../casework/audit.js';
 import { SESSION_COOKIE, authRoutes } from './auth-routes.js';
 import { caseworkRoutes } from './casework-routes.js';
 import { OfficeRefusal, SignInNeeded } from './office-errors.js';

@@ -2,18 +2,10 @@ import type { Agent } from 'node:https';
 
 import { WebPushError, sendNotification } from 'web-push';
 
+import type { VapidKeys } from '../config.js';
 import type { Clock } from '../context.js';
 import type { Db } from '../db/connect.js';
 import { DeviceGone, PushDeferred, PushRejected, retryAfterMs } from './push-errors.js';
-
-/** This server's VAPID identity: the browsers' push services accept pushes signed with it. */
-export interface VapidKeys {
-  /** base64url, the uncompressed P-256 point the app subscribes with. */
-  publicKey: string;
-  privateKey: string;
-  /** A mailto: or https: address the push services may write to. */
-  subject: string;
-}
 
 export interface WebPushText {
   title: string;

@@ -1,6 +1,5 @@
-import type { Clock, PushSender } from '../context.js';
+import type { Clock, PushSender, TaskLog } from '../context.js';
 import type { Db } from '../db/connect.js';
-import type { HealthLog } from '../health/deps.js';
 import { OutboxPush, claimDue, dropTarget, markFailed, markSent } from './outbox.js';
 import { DeviceGone, PushDeferred, PushRejected } from './push-errors.js';
 import type { WebPushSender } from './web-push-sender.js';
@@ -19,7 +18,7 @@ export interface PushWorkerDeps {
   device: PushSender;
   /** Browsers' push services; without it, browser pushes wait. */
   web: WebPushSender | null;
-  log: HealthLog;
+  log: TaskLog;
   settings: PushWorkerSettings;
 }
 

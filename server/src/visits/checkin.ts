@@ -11,7 +11,7 @@ import type { Endpoint } from '../http/endpoints.js';
 import type { Fields } from '../http/fields.js';
 import { Refusal, success } from '../http/replies.js';
 import { Limit, anyExhausted, countRequest } from '../http/limit-events.js';
-import { grantCheckin, holdsGrant } from './grants.js';
+import { grantCheckin, holdsGrant } from '../http/checkin-grants.js';
 import {
   alreadyRecorded,
   checkArrivalLimit,

@@ -3,7 +3,9 @@ import type { Db } from '../db/connect.js';
 /**
  * Check-in grants: looking up an account's code lets the one who looked it up check in with
  * that account until the grant expires. A grant serves every check-in in its time (the app
- * sends a further check-in for each tap); a new look-up renews it.
+ * sends a further check-in for each tap); a new look-up renews it. A limit kept in the database
+ * like the counted requests beside it: the check-in sets and checks it, the daily housekeeping
+ * deletes the expired ones.
  */
 export async function grantCheckin(
   db: Db,
