@@ -15,7 +15,8 @@ export interface PlatformBridge {
   toast(injector: Injector): NativeToast;
   deviceApp(injector: Injector): DeviceApp;
   push(): PushClient;
-  scanner(): BarcodeScanner;
+  /** The injector gives the texts of a view the scanner draws itself. */
+  scanner(injector: Injector): BarcodeScanner;
   camera(): Camera;
   cropper(): ImageCropper;
   fileReading(): FileReading;

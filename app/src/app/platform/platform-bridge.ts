@@ -40,7 +40,10 @@ export function providePlatformFeatures(): EnvironmentProviders {
     { provide: NATIVE_TOAST, useFactory: () => bridge().toast(inject(Injector)) },
     { provide: DEVICE_APP, useFactory: () => bridge().deviceApp(inject(Injector)) },
     { provide: PUSH_CLIENT, useFactory: () => bridge().push() },
-    { provide: BARCODE_SCANNER, useFactory: () => readingPosterLinks(bridge().scanner()) },
+    {
+      provide: BARCODE_SCANNER,
+      useFactory: () => readingPosterLinks(bridge().scanner(inject(Injector))),
+    },
     { provide: CAMERA, useFactory: () => bridge().camera() },
     { provide: IMAGE_CROPPER, useFactory: () => bridge().cropper() },
     { provide: FILE_READING, useFactory: () => bridge().fileReading() },

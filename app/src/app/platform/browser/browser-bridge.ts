@@ -1,5 +1,6 @@
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslocoService } from '@jsverse/transloco';
 
 import { DialogImageCropper } from '../dialog-image-cropper';
 import { PlatformBridge } from '../bridge';
@@ -17,7 +18,11 @@ export const browserBridge: PlatformBridge = {
   toast: (injector) => new BrowserToast(injector.get(ToastController)),
   deviceApp: (injector) => new BrowserDeviceApp(injector.get(Platform)),
   push: () => new BrowserPushClient(),
-  scanner: () => new BrowserBarcodeScanner(),
+  scanner: (injector) => {
+    // Read when each scan opens its view, so the view speaks the language shown then.
+    const transloco = injector.get(TranslocoService);
+    return new BrowserBarcodeScanner((key) => transloco.translate(key));
+  },
   camera: () => new BrowserCamera(),
   cropper: () =>
     new DialogImageCropper({

@@ -1,4 +1,5 @@
 import { Component, NgZone, inject } from '@angular/core';
+import { TranslocoService } from '@jsverse/transloco';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { addIcons } from 'ionicons';
@@ -10,7 +11,7 @@ import { ApiService } from '../../../core/api.service';
 import { AccountsClient } from '../../../core/clients/accounts-client';
 import { LoadingService } from '../../../core/loading.service';
 import { NavService } from '../../../core/nav.service';
-import { SERVER_DOWN, logServerDown } from '../../../core/server-down';
+import { logServerDown } from '../../../core/server-down';
 import { SessionService } from '../../../core/session.service';
 import { ToastService } from '../../../core/toast.service';
 import { UserData } from '../../../core/user-data';
@@ -61,6 +62,7 @@ export class ProfileEditPage {
   private readonly toast = inject(ToastService);
   private readonly loading = inject(LoadingService);
   private readonly alerts = inject(AlertService);
+  private readonly transloco = inject(TranslocoService);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly camera = inject(CAMERA);
   private readonly cropper = inject(IMAGE_CROPPER);
@@ -144,7 +146,7 @@ export class ProfileEditPage {
   protected get countryPlaceholder(): string {
     return this.country && !(COUNTRIES as readonly string[]).includes(this.country)
       ? this.country
-      : 'Choose a country';
+      : this.transloco.translate('countryChoice.placeholder');
   }
 
   protected openDobPicker(): void {
@@ -231,7 +233,7 @@ export class ProfileEditPage {
       logServerDown();
       // The failed call leaves its overlay up; the toast would show underneath it.
       await this.loading.hide();
-      this.toast.show_toast(SERVER_DOWN, '500', 'bottom');
+      this.toast.show_toast(this.transloco.translate('failureNotice.serverDown'), '500', 'bottom');
       return;
     }
     if (reply.status === SUCCESS && reply.data) {
