@@ -7,7 +7,7 @@ import { ConnectionService } from './connection.service';
 import { logServerDown } from './server-down';
 import { ToastService } from './toast.service';
 
-/** What did not happen, by its key: "visitsNotLoaded" ends the line "…: your visits were not loaded". */
+/** What did not happen, by its key: "visitsNotLoaded" stands for "your visits were not loaded". */
 export type NotDone = keyof typeof english.failureNotice.notDone;
 
 /** The same words again within this time would only repeat what the user just read. */

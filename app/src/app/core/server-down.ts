@@ -1,4 +1,4 @@
-/** The log line, in English; the user reads it in the language shown (`failureNotice.serverDown`). */
+/** The log line, in English; the user reads `failureNotice.serverDown` in the language shown. */
 export const SERVER_DOWN = 'Server is down. Please try after some time';
 
 /**
