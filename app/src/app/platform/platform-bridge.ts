@@ -45,7 +45,7 @@ export function providePlatformFeatures(): EnvironmentProviders {
       useFactory: () => readingPosterLinks(bridge().scanner(inject(Injector))),
     },
     { provide: CAMERA, useFactory: () => bridge().camera() },
-    { provide: IMAGE_CROPPER, useFactory: () => bridge().cropper() },
+    { provide: IMAGE_CROPPER, useFactory: () => bridge().cropper(inject(Injector)) },
     { provide: FILE_READING, useFactory: () => bridge().fileReading() },
     { provide: SOCIAL_SIGN_IN, useFactory: () => bridge().socialSignIn(inject(APP_SETTINGS)) },
     { provide: FILE_SAVING, useFactory: () => bridge().fileSaving() },

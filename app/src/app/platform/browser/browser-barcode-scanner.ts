@@ -1,5 +1,6 @@
 import { BarcodeScanner } from '../barcode-scanner';
-import { ScannerTexts, ScannerView } from './scanner-view';
+import type { ShownTexts } from '../shown-texts';
+import { ScannerView } from './scanner-view';
 
 const FRAME_INTERVAL_MS = 150;
 
@@ -9,7 +10,7 @@ const FRAME_INTERVAL_MS = 150;
  * the view on the typed-code field, saying why. The camera is released on every way out.
  */
 export class BrowserBarcodeScanner implements BarcodeScanner {
-  constructor(private readonly texts: ScannerTexts) {}
+  constructor(private readonly texts: ShownTexts) {}
 
   async scan(): Promise<string> {
     const decoder = import('./qr-decoder');

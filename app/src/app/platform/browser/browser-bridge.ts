@@ -1,9 +1,9 @@
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslocoService } from '@jsverse/transloco';
 
 import { DialogImageCropper } from '../dialog-image-cropper';
 import { PlatformBridge } from '../bridge';
+import { shownTexts } from '../shown-texts';
 import { BrowserBarcodeScanner } from './browser-barcode-scanner';
 import { BrowserCamera } from './browser-camera';
 import { BrowserDeviceApp } from './browser-device-app';
@@ -18,14 +18,10 @@ export const browserBridge: PlatformBridge = {
   toast: (injector) => new BrowserToast(injector.get(ToastController)),
   deviceApp: (injector) => new BrowserDeviceApp(injector.get(Platform)),
   push: () => new BrowserPushClient(),
-  scanner: (injector) => {
-    // Read when each scan opens its view, so the view speaks the language shown then.
-    const transloco = injector.get(TranslocoService);
-    return new BrowserBarcodeScanner((key) => transloco.translate(key));
-  },
+  scanner: (injector) => new BrowserBarcodeScanner(shownTexts(injector)),
   camera: () => new BrowserCamera(),
-  cropper: () =>
-    new DialogImageCropper({
+  cropper: (injector) =>
+    new DialogImageCropper(shownTexts(injector), {
       viewable: (fileAddress) => fileAddress,
       keep: async (picture) => URL.createObjectURL(picture),
     }),

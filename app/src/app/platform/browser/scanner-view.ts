@@ -1,9 +1,7 @@
 import { typedAccountCode } from '../../core/account-code';
+import type { ShownTexts } from '../shown-texts';
 
 export type Decode = (canvas: HTMLCanvasElement) => string | null;
-
-/** The view's words in the language shown, by key ("scanner.cancel"), read as it is built. */
-export type ScannerTexts = (key: string) => string;
 
 /**
  * The scanner's full-screen view: video, hint, "Type the code instead", "Choose a picture" and
@@ -22,7 +20,7 @@ export class ScannerView {
   private readonly codeInput = document.createElement('input');
   private readonly codeError = document.createElement('p');
 
-  constructor(private readonly texts: ScannerTexts) {
+  constructor(private readonly texts: ShownTexts) {
     this.root.className = 'qr-scanner';
     this.root.setAttribute('role', 'dialog');
     this.root.setAttribute('aria-modal', 'true');

@@ -162,12 +162,13 @@ export class ProfileEditPage {
   }
 
   async selectImage(): Promise<void> {
+    const text = (key: string) => this.transloco.translate(`pictureChoice.${key}`);
     const sheet = await this.actionSheets.create({
-      header: 'Select Image source',
+      header: text('header'),
       buttons: [
-        { text: 'Load from Library', handler: () => this.pickFromSheet('library') },
-        { text: 'Use Camera', handler: () => this.pickFromSheet('camera') },
-        { text: 'Cancel', role: 'cancel' },
+        { text: text('library'), handler: () => this.pickFromSheet('library') },
+        { text: text('camera'), handler: () => this.pickFromSheet('camera') },
+        { text: text('cancel'), role: 'cancel' },
       ],
     });
     await sheet.present();
@@ -191,7 +192,9 @@ export class ProfileEditPage {
     } catch (error) {
       // Leaving the cropper is the user's choice: the current picture stays, with nothing to say.
       if (!(error instanceof CropCancelled)) {
-        await this.showMessage('Error cropping image' + errorText(error));
+        await this.showMessage(
+          this.transloco.translate('pictureChoice.notCropped') + errorText(error),
+        );
       }
       return;
     }
@@ -203,7 +206,7 @@ export class ProfileEditPage {
     try {
       dataUrl = await this.files.readAsDataUrl(imagePath);
     } catch (error) {
-      await this.showMessage('Error in showing image' + errorText(error));
+      await this.showMessage(this.transloco.translate('pictureChoice.notShown') + errorText(error));
       return;
     }
     this.croppedImagepath = dataUrl;
