@@ -1,14 +1,16 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertOptions } from '@ionic/angular';
+import { TranslocoService } from '@jsverse/transloco';
 
 /** Modal alerts. Ionic's alert is loaded on the first one, keeping it out of the start-up code. */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
   private readonly injector = inject(Injector);
+  private readonly transloco = inject(TranslocoService);
 
   /** One "Dismiss" button; a tap outside closes it too. Completes once the alert is shown. */
   async basicAlert(header: string, subHeader: string): Promise<void> {
-    const alert = await this.create({ header, subHeader, buttons: ['Dismiss'] });
+    const alert = await this.create({ header, subHeader, buttons: [this.text('dismiss')] });
     await alert.present();
   }
 
@@ -20,8 +22,8 @@ export class AlertService {
       message,
       backdropDismiss: false,
       buttons: [
-        { text: 'No', role: 'cancel', handler: () => void (answer = false) },
-        { text: 'Yes', handler: () => void (answer = true) },
+        { text: this.text('no'), role: 'cancel', handler: () => void (answer = false) },
+        { text: this.text('yes'), handler: () => void (answer = true) },
       ],
     });
     await alert.present();
@@ -43,12 +45,12 @@ export class AlertService {
         {
           name: 'password',
           type: 'password',
-          placeholder: 'Password',
-          attributes: { 'aria-label': 'Password', autocomplete: 'current-password' },
+          placeholder: this.text('password'),
+          attributes: { 'aria-label': this.text('password'), autocomplete: 'current-password' },
         },
       ],
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
+        { text: this.text('cancel'), role: 'cancel' },
         {
           text: action,
           role: 'destructive',
@@ -63,9 +65,14 @@ export class AlertService {
 
   /** One "OK" button; a tap outside closes it too. Returns at once. */
   showNotification(header: string, subHeader: string): void {
-    this.create({ header, subHeader, buttons: ['OK'] })
+    this.create({ header, subHeader, buttons: [this.text('ok')] })
       .then((alert) => alert.present())
       .catch((error: unknown) => console.warn('The notification could not be shown', error));
+  }
+
+  /** A button's or field's words, in the language shown when the alert opens. */
+  private text(key: 'dismiss' | 'no' | 'yes' | 'password' | 'cancel' | 'ok'): string {
+    return this.transloco.translate(`alerts.${key}`);
   }
 
   private async create(options: AlertOptions): Promise<HTMLIonAlertElement> {

@@ -3,6 +3,7 @@ import { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
 
 import { fakeEnvironment } from '../../testing/fakes';
+import { pageTexts } from '../../testing/open-page';
 import { AppUpdateService } from './app-update.service';
 
 /** The service worker's update stream, driven by the test. */
@@ -22,6 +23,7 @@ describe('AppUpdateService', () => {
     updates.isEnabled = enabled;
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
+      imports: [pageTexts()],
       providers: [...env.providers, { provide: SwUpdate, useValue: updates }],
     });
     TestBed.inject(AppUpdateService).watch();

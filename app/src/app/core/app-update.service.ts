@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
+import { TranslocoService } from '@jsverse/transloco';
 
 import { ToastService } from './toast.service';
 
@@ -16,29 +17,22 @@ export class AppUpdateService {
   // Absent where no worker is provided (unit tests).
   private readonly updates = inject(SwUpdate, { optional: true });
   private readonly toast = inject(ToastService);
+  private readonly transloco = inject(TranslocoService);
 
   watch(): void {
     if (!this.updates?.isEnabled) return;
     this.updates.versionUpdates.subscribe((event) => {
       if (event.type === 'VERSION_READY') {
         localStorage.setItem(PENDING_VERSION_KEY, event.latestVersion.hash);
-        this.toast.show_toast(
-          'A new version of Visitrail is ready: it opens the next time you start the app',
-          '3000',
-          'bottom',
-        );
+        this.toast.show_toast(this.transloco.translate('appUpdate.ready'), '3000', 'bottom');
       } else if (event.type === 'NO_NEW_VERSION_DETECTED') {
         if (localStorage.getItem(PENDING_VERSION_KEY) !== event.version.hash) return;
         localStorage.removeItem(PENDING_VERSION_KEY);
-        this.toast.show_toast('Visitrail has been updated to its new version', '3000', 'bottom');
+        this.toast.show_toast(this.transloco.translate('appUpdate.updated'), '3000', 'bottom');
       }
     });
     this.updates.unrecoverable.subscribe(() =>
-      this.toast.show_toast(
-        'This version of Visitrail can no longer load. Please reload the app',
-        '5000',
-        'bottom',
-      ),
+      this.toast.show_toast(this.transloco.translate('appUpdate.cannotLoad'), '5000', 'bottom'),
     );
   }
 }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { fakeEnvironment, settle } from '../../testing/fakes';
+import { pageTexts } from '../../testing/open-page';
 import { ApiReply } from './api-reply';
 import { BackendCallError } from './api.service';
 import { CheckInQueueService } from './check-in-queue.service';
@@ -69,6 +70,7 @@ describe('CheckInQueueService', () => {
   async function start(): Promise<CheckInQueueService> {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
+      imports: [pageTexts()],
       providers: [...env.providers, { provide: VisitsClient, useValue: backend }],
     });
     await TestBed.inject(SessionService).account();

@@ -1,10 +1,12 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { TranslocoService } from '@jsverse/transloco';
 import { Observable, Subject } from 'rxjs';
 
 import { SUCCESS, UNAUTHORIZED } from './api-reply';
 import { VisitsClient } from './clients/visits-client';
 import { ConnectionService } from './connection.service';
 import { KeptCheckIn, clockTime } from './kept-check-in';
+import { LanguageService } from './language.service';
 import { SessionService } from './session.service';
 import { StorageService } from './storage.service';
 import { ToastService } from './toast.service';
@@ -31,6 +33,8 @@ export class CheckInQueueService {
   private readonly visits = inject(VisitsClient);
   private readonly session = inject(SessionService);
   private readonly toast = inject(ToastService);
+  private readonly transloco = inject(TranslocoService);
+  private readonly language = inject(LanguageService);
   private readonly kept = signal<readonly KeptCheckIn[]>([]);
   private readonly sentNow = new Subject<void>();
   private loading?: Promise<void>;
@@ -90,9 +94,10 @@ export class CheckInQueueService {
     }
     if (sent.length === 1) {
       const [entry] = sent;
-      this.tell(`Sent: your check-in at ${entry!.name}, ${clockTime(entry!.at)}`, 3000);
+      this.tell('checkInQueue.sentOne', { place: entry!.name, time: this.clock(entry!.at) }, 3000);
     } else if (sent.length > 1) {
-      this.tell(`Sent: ${sent.length} check-ins kept while offline`, 3000);
+      const count = new Intl.NumberFormat(this.language.locale()).format(sent.length);
+      this.tell('checkInQueue.sentMany', { count }, 3000);
     }
     if (sent.length) this.sentNow.next();
     return sent.length;
@@ -108,7 +113,10 @@ export class CheckInQueueService {
     // Signed out meanwhile: the check-in waits for its account's next sign-in.
     if (details?.message === UNAUTHORIZED) return 'later';
     if (details?.status !== SUCCESS || !details.data) {
-      return this.refused(entry, details?.message || 'Invalid Vendor');
+      return this.refused(
+        entry,
+        details?.message || this.transloco.translate('placeLookup.invalidVendor'),
+      );
     }
     let reply;
     try {
@@ -128,19 +136,27 @@ export class CheckInQueueService {
       return 'later';
     }
     if (reply?.message === UNAUTHORIZED) return 'later';
-    if (reply?.status !== SUCCESS) return this.refused(entry, reply?.message || 'Refused');
+    if (reply?.status !== SUCCESS)
+      return this.refused(
+        entry,
+        reply?.message || this.transloco.translate('checkInQueue.refused'),
+      );
     return 'sent';
   }
 
+  /** `message` is the backend's reply as it came, or the app's own word when it gave none. */
   private refused(entry: KeptCheckIn, message: string): Outcome {
-    this.tell(
-      `Your check-in at ${entry.name} (${clockTime(entry.at)}) was not recorded: ${message}`,
-      5000,
-    );
+    const time = this.clock(entry.at);
+    this.tell('checkInQueue.notRecorded', { place: entry.name, time, message }, 5000);
     return 'refused';
   }
 
-  private tell(message: string, ms: number): void {
-    this.toast.show_toast(message, String(ms), 'bottom');
+  private clock(at: KeptCheckIn['at']): string {
+    return clockTime(at, this.language.locale());
+  }
+
+  /** Translated when shown, so a language chosen meanwhile applies. */
+  private tell(key: string, params: Record<string, string>, ms: number): void {
+    this.toast.show_toast(this.transloco.translate(key, params), String(ms), 'bottom');
   }
 }

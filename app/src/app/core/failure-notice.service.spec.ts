@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslocoService } from '@jsverse/transloco';
 
 import { fakeEnvironment } from '../../testing/fakes';
+import { pageTexts } from '../../testing/open-page';
 import { BackendCallError } from './api.service';
 import { ConnectionService } from './connection.service';
 import { FailureNoticeService } from './failure-notice.service';
@@ -13,7 +15,7 @@ describe('FailureNoticeService', () => {
 
   beforeEach(() => {
     env = fakeEnvironment();
-    TestBed.configureTestingModule({ providers: env.providers });
+    TestBed.configureTestingModule({ imports: [pageTexts()], providers: env.providers });
     notice = TestBed.inject(FailureNoticeService);
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -36,7 +38,7 @@ describe('FailureNoticeService', () => {
     ['an unreadable reply', new BackendCallError('x', 'unreadable'), SERVER_DOWN],
     ['any other failure', new Error('x'), SERVER_DOWN],
   ])('tells %s in a toast and logs the line', (_, error, message) => {
-    notice.report(error, 'your visits were not loaded');
+    notice.report(error, 'visitsNotLoaded');
     expect(shown()).toEqual([message]);
     expect(log).toHaveBeenCalledWith(SERVER_DOWN);
   });
@@ -45,25 +47,37 @@ describe('FailureNoticeService', () => {
     const connection = TestBed.inject(ConnectionService);
     const offline = new BackendCallError('x', 'unreachable');
     connection.reportUnreachable();
-    notice.report(offline, 'your visits were not loaded');
-    notice.report(offline, 'the inbox was not loaded');
+    notice.report(offline, 'visitsNotLoaded');
+    notice.report(offline, 'notificationsNotLoaded');
     connection.reportReachable();
     connection.reportUnreachable();
-    notice.report(offline, 'the inbox was not loaded');
+    notice.report(offline, 'notificationsNotLoaded');
     expect(shown()).toEqual([
       'No connection: your visits were not loaded',
-      'No connection: the inbox was not loaded',
+      'No connection: the notifications were not loaded',
     ]);
     expect(log).toHaveBeenCalledTimes(3);
   });
 
   it('says the server is down once within a few seconds, but always logs', () => {
     const down = new BackendCallError('x', 'http');
-    notice.report(down, 'your visits were not loaded');
-    notice.report(down, 'the inbox was not loaded');
+    notice.report(down, 'visitsNotLoaded');
+    notice.report(down, 'notificationsNotLoaded');
     vi.setSystemTime(Date.now() + 6000);
-    notice.report(down, 'your visits were not loaded');
+    notice.report(down, 'visitsNotLoaded');
     expect(shown()).toEqual([SERVER_DOWN, SERVER_DOWN]);
     expect(log).toHaveBeenCalledTimes(3);
+  });
+
+  it('speaks the language shown when the failure happens', () => {
+    TestBed.inject(TranslocoService).setActiveLang('hi');
+    notice.report(new BackendCallError('x', 'unreachable'), 'visitsNotLoaded');
+    notice.report(new BackendCallError('x', 'http'), 'visitsNotLoaded');
+    expect(shown()).toEqual([
+      'इंटरनेट नहीं है: आपकी यात्राएँ लोड नहीं हुईं',
+      'सर्वर बंद है। कृपया कुछ देर बाद कोशिश करें',
+    ]);
+    // The log stays in English, for whoever reads it.
+    expect(log).toHaveBeenCalledWith(SERVER_DOWN);
   });
 });

@@ -1,9 +1,14 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslocoService } from '@jsverse/transloco';
 
+import english from '../../assets/i18n/en.json';
 import { isUnreachable } from './api.service';
 import { ConnectionService } from './connection.service';
-import { SERVER_DOWN, logServerDown } from './server-down';
+import { logServerDown } from './server-down';
 import { ToastService } from './toast.service';
+
+/** What did not happen, by its key: "visitsNotLoaded" stands for "your visits were not loaded". */
+export type NotDone = keyof typeof english.failureNotice.notDone;
 
 /** The same words again within this time would only repeat what the user just read. */
 const REPEAT_MS = 5000;
@@ -18,18 +23,23 @@ const REPEAT_MS = 5000;
 export class FailureNoticeService {
   private readonly toast = inject(ToastService);
   private readonly connection = inject(ConnectionService);
+  private readonly transloco = inject(TranslocoService);
   private readonly lastShown = new Map<string, number>();
   private toldSpell = -1;
 
-  /** `notDone` says what did not happen, as the end of a sentence: "your visits were not loaded". */
-  report(error: unknown, notDone: string): void {
+  /** `notDone` says what did not happen, in the language shown now. */
+  report(error: unknown, notDone: NotDone): void {
     logServerDown();
     const offline = isUnreachable(error);
     if (offline) {
       if (this.toldSpell === this.connection.offlineSpell) return;
       this.toldSpell = this.connection.offlineSpell;
     }
-    const message = offline ? `No connection: ${notDone}` : SERVER_DOWN;
+    const message = offline
+      ? this.transloco.translate('failureNotice.noConnection', {
+          notDone: this.transloco.translate(`failureNotice.notDone.${notDone}`),
+        })
+      : this.transloco.translate('failureNotice.serverDown');
     const now = Date.now();
     if (now - (this.lastShown.get(message) ?? -Infinity) < REPEAT_MS) return;
     this.lastShown.set(message, now);

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { FakeOverlayController, settle } from '../../testing/fakes';
+import { pageTexts } from '../../testing/open-page';
 import { LOADING_MAX_MS, LoadingService } from './loading.service';
 
 describe('LoadingService', () => {
@@ -12,6 +13,7 @@ describe('LoadingService', () => {
     vi.useFakeTimers();
     loadings = new FakeOverlayController();
     TestBed.configureTestingModule({
+      imports: [pageTexts()],
       providers: [{ provide: LoadingController, useValue: loadings }],
     });
     loading = TestBed.inject(LoadingService);

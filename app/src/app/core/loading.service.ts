@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { TranslocoService } from '@jsverse/transloco';
 
 /** How long an overlay stays up when nothing closes it earlier. */
 export const LOADING_MAX_MS = 1000;
@@ -52,8 +53,7 @@ export class LoadingService {
   /** Ionic's loading overlay is loaded with the first call, not at start-up. */
   private async create(): Promise<HTMLIonLoadingElement> {
     const { LoadingController } = await import('@ionic/angular/loading-controller');
-    return this.injector
-      .get(LoadingController)
-      .create({ spinner: 'crescent', message: 'Loading Please Wait...' });
+    const message = this.injector.get(TranslocoService).translate('loading.wait');
+    return this.injector.get(LoadingController).create({ spinner: 'crescent', message });
   }
 }

@@ -1,3 +1,4 @@
+/** The log line, in English; the user reads `failureNotice.serverDown` in the language shown. */
 export const SERVER_DOWN = 'Server is down. Please try after some time';
 
 /**

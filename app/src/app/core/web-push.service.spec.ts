@@ -5,6 +5,7 @@ import { SwPush } from '@angular/service-worker';
 import { BehaviorSubject } from 'rxjs';
 
 import { TEST_SETTINGS, fakeEnvironment, settle } from '../../testing/fakes';
+import { pageTexts } from '../../testing/open-page';
 import { SessionService } from './session.service';
 import { NOTIFICATION_PERMISSIONS, WebPushService, WebPushState } from './web-push.service';
 
@@ -54,6 +55,7 @@ beforeEach(async () => {
   const env = fakeEnvironment();
   toasts = env.fakes.toast.shown;
   TestBed.configureTestingModule({
+    imports: [pageTexts()],
     providers: [
       ...env.providers,
       provideHttpClient(),

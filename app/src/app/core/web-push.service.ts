@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { SwPush } from '@angular/service-worker';
+import { TranslocoService } from '@jsverse/transloco';
 import { firstValueFrom } from 'rxjs';
 
 import { SUCCESS } from './api-reply';
@@ -56,6 +57,7 @@ export class WebPushService {
   private readonly client = inject(WebPushClient);
   private readonly permissions = inject(NOTIFICATION_PERMISSIONS);
   private readonly toast = inject(ToastService);
+  private readonly transloco = inject(TranslocoService);
 
   async state(): Promise<WebPushState> {
     const permission = this.permissions.current();
@@ -138,11 +140,7 @@ export class WebPushService {
     try {
       return await this.turnOn();
     } catch {
-      this.toast.show_toast(
-        'Warnings could not be turned on. You can try again in Settings',
-        '2000',
-        'bottom',
-      );
+      this.toast.show_toast(this.transloco.translate('webPush.notTurnedOn'), '2000', 'bottom');
       return 'off';
     }
   }

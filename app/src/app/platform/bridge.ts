@@ -15,9 +15,10 @@ export interface PlatformBridge {
   toast(injector: Injector): NativeToast;
   deviceApp(injector: Injector): DeviceApp;
   push(): PushClient;
-  scanner(): BarcodeScanner;
+  /** The injector gives the texts of a view the scanner draws itself; so for the cropper. */
+  scanner(injector: Injector): BarcodeScanner;
   camera(): Camera;
-  cropper(): ImageCropper;
+  cropper(injector: Injector): ImageCropper;
   fileReading(): FileReading;
   socialSignIn(settings: AppSettings): SocialSignIn;
   visitReminder(toast: NativeToast): VisitReminder;

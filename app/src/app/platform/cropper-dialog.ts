@@ -1,6 +1,7 @@
 import Cropper, { CropperCanvas, CropperImage, CropperSelection } from 'cropperjs';
 
 import { CropCancelled } from './picture';
+import type { ShownTexts } from './shown-texts';
 
 /** The cropped picture's encoding. */
 const JPEG_QUALITY = 0.5;
@@ -91,9 +92,9 @@ export class CropFailure extends Error {
  * square as a JPEG; fails with `CropCancelled` when the user cancels, with a `CropFailure` when
  * the picture cannot be read.
  */
-export function cropInDialog(pictureAddress: string): Promise<Blob> {
+export function cropInDialog(pictureAddress: string, texts: ShownTexts): Promise<Blob> {
   addStyleOnce();
-  const dialog = new CropperDialog(pictureAddress);
+  const dialog = new CropperDialog(pictureAddress, texts);
   return dialog.result.finally(() => dialog.close());
 }
 
@@ -107,16 +108,22 @@ class CropperDialog {
   };
   private settle: { resolve(picture: Blob): void; reject(error: Error): void } | undefined;
 
-  constructor(pictureAddress: string) {
+  constructor(pictureAddress: string, texts: ShownTexts) {
     this.root.className = 'image-cropper';
     this.root.setAttribute('role', 'dialog');
     this.root.setAttribute('aria-modal', 'true');
-    this.root.setAttribute('aria-label', 'Crop the picture');
+    this.root.setAttribute('aria-label', texts('cropper.title'));
 
     const stage = document.createElement('div');
     stage.className = 'image-cropper__stage';
-    const cancel = this.button('Cancel', 'image-cropper__cancel', () => this.cancel());
-    const crop = this.button('Crop', 'image-cropper__crop', () => void this.crop([cancel, crop]));
+    const cancel = this.button(texts('cropper.cancel'), 'image-cropper__cancel', () =>
+      this.cancel(),
+    );
+    const crop = this.button(
+      texts('cropper.crop'),
+      'image-cropper__crop',
+      () => void this.crop([cancel, crop]),
+    );
     const actions = document.createElement('div');
     actions.className = 'image-cropper__actions';
     actions.append(cancel, crop);
@@ -125,7 +132,7 @@ class CropperDialog {
     this.result = new Promise<Blob>((resolve, reject) => (this.settle = { resolve, reject }));
 
     const source = new Image();
-    source.alt = 'The picture to crop';
+    source.alt = texts('cropper.picture');
     source.src = pictureAddress;
     this.cropper = new Cropper(source, { container: stage, template: TEMPLATE });
     document.body.append(this.root);

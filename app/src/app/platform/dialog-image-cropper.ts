@@ -1,4 +1,5 @@
 import { ImageCropper } from './picture';
+import type { ShownTexts } from './shown-texts';
 
 /** How one platform shows a picture file and keeps the cropped result. */
 export interface CropperFiles {
@@ -13,11 +14,14 @@ export interface CropperFiles {
  * library are loaded on the first crop, keeping them out of the start-up code.
  */
 export class DialogImageCropper implements ImageCropper {
-  constructor(private readonly files: CropperFiles) {}
+  constructor(
+    private readonly texts: ShownTexts,
+    private readonly files: CropperFiles,
+  ) {}
 
   async crop(fileAddress: string): Promise<string> {
     const { cropInDialog } = await import('./cropper-dialog');
-    const picture = await cropInDialog(this.files.viewable(fileAddress));
+    const picture = await cropInDialog(this.files.viewable(fileAddress), this.texts);
     return this.files.keep(picture);
   }
 }

@@ -1,4 +1,5 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
+import { TranslocoService } from '@jsverse/transloco';
 
 import { ToastService } from '../core/toast.service';
 
@@ -6,11 +7,12 @@ import { ToastService } from '../core/toast.service';
 @Injectable()
 export class AppErrorHandler implements ErrorHandler {
   private readonly toast = inject(ToastService);
+  private readonly transloco = inject(TranslocoService);
 
   handleError(error: unknown): void {
     const message = error instanceof Error ? error.message : String(error);
     if (/Failed to fetch dynamically imported module|Loading chunk .* failed/.test(message)) {
-      this.toast.show_toast('A new version is available. Please reload the app', '3000', 'bottom');
+      this.toast.show_toast(this.transloco.translate('appUpdate.reload'), '3000', 'bottom');
     }
     console.error(error);
   }

@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
 
 import { TEST_SETTINGS, fakeEnvironment, settle } from '../../testing/fakes';
+import { pageTexts } from '../../testing/open-page';
 import { AccountEventsService } from '../core/account-events.service';
 import { LoadingService } from '../core/loading.service';
 import { UserData } from '../core/user-data';
@@ -34,6 +35,7 @@ describe('AppRoot', () => {
     for (const [key, value] of Object.entries(options.stored ?? {}))
       env.fakes.store.data.set(key, value);
     TestBed.configureTestingModule({
+      imports: [pageTexts()],
       declarations: [AppRoot],
       providers: [...env.providers, provideHttpClient(), provideHttpClientTesting()],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],

@@ -7,6 +7,7 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
+import { TranslocoService } from '@jsverse/transloco';
 
 import { FailureNoticeService } from '../core/failure-notice.service';
 import { ApiReply, SUCCESS } from '../core/api-reply';
@@ -61,6 +62,7 @@ export class AppRoot implements OnDestroy, MenuHost {
   private readonly menu = inject(SideMenuService);
   private readonly alerts = inject(AlertService);
   private readonly toast = inject(ToastService);
+  private readonly transloco = inject(TranslocoService);
   private readonly sickStatus = inject(SickStatusService);
   private readonly bus = inject(AccountEventsService);
   private readonly posterLink = inject(PosterLinkService);
@@ -136,7 +138,7 @@ export class AppRoot implements OnDestroy, MenuHost {
   backbuttonSubscribeMethod(): void {
     this.backButton = this.device.onBackButton(() => {
       this.backPresses += 1;
-      this.toast.show_toast('Press again to exit', '1000', 'bottom');
+      this.toast.show_toast(this.transloco.translate('appRoot.pressAgain'), '1000', 'bottom');
       if (this.backPresses === 2) {
         this.device.exit();
       } else {
@@ -167,7 +169,7 @@ export class AppRoot implements OnDestroy, MenuHost {
     try {
       return await this.sickStatus.check();
     } catch (error) {
-      this.failures.report(error, 'your health status was not checked');
+      this.failures.report(error, 'healthNotChecked');
       return false;
     }
   }
@@ -176,15 +178,15 @@ export class AppRoot implements OnDestroy, MenuHost {
   async report_Status(): Promise<void> {
     if (!this.userdata) return;
     const sure = await this.alerts.confirmBox(
-      'Warning',
-      'Are you sure you have confirmed Covid +ve?',
+      this.transloco.translate('alerts.warning'),
+      this.transloco.translate('appRoot.reportSure'),
     );
     if (!sure) return;
     let reply: ApiReply;
     try {
       reply = await this.health.report();
     } catch (error) {
-      this.failures.report(error, 'your report was not sent');
+      this.failures.report(error, 'reportNotSent');
       return;
     }
     if (reply?.status !== SUCCESS) return;

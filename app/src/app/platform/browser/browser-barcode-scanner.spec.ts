@@ -1,4 +1,11 @@
+import english from '../../../assets/i18n/en.json';
 import { BrowserBarcodeScanner } from './browser-barcode-scanner';
+
+/** The view's texts as the app gives them in English, by key ("scanner.cancel"). */
+const inEnglish = (key: string) =>
+  String(
+    key.split('.').reduce<unknown>((at, part) => (at as Record<string, unknown>)[part], english),
+  );
 
 /** A camera stream whose tracks record whether they were stopped. */
 function fakeStream() {
@@ -35,7 +42,7 @@ describe('BrowserBarcodeScanner', () => {
   it('asks for the rear camera and opens a full-screen view', async () => {
     const { stream } = fakeStream();
     getUserMedia.mockResolvedValue(stream);
-    const scanning = new BrowserBarcodeScanner().scan();
+    const scanning = new BrowserBarcodeScanner(inEnglish).scan();
     await vi.waitFor(() => expect(view()).not.toBeNull());
 
     expect(getUserMedia).toHaveBeenCalledWith({
@@ -55,7 +62,7 @@ describe('BrowserBarcodeScanner', () => {
   ])('%s gives "" and releases the camera', async (_, leave) => {
     const { stream, tracks } = fakeStream();
     getUserMedia.mockResolvedValue(stream);
-    const scanning = new BrowserBarcodeScanner().scan();
+    const scanning = new BrowserBarcodeScanner(inEnglish).scan();
     await vi.waitFor(() => expect(view()).not.toBeNull());
 
     leave();
@@ -89,7 +96,7 @@ describe('BrowserBarcodeScanner', () => {
     ],
   ])('with %s opens on the typed-code field and says why', async (_, arrange, reason) => {
     arrange();
-    const scanning = new BrowserBarcodeScanner().scan();
+    const scanning = new BrowserBarcodeScanner(inEnglish).scan();
     await vi.waitFor(() => expect(view()).not.toBeNull());
 
     expect(view()?.querySelector('.qr-scanner__hint')?.textContent).toContain(reason);
@@ -103,7 +110,7 @@ describe('BrowserBarcodeScanner', () => {
   it('takes a typed code beside the camera, refusing one outside the alphabet', async () => {
     const { stream, tracks } = fakeStream();
     getUserMedia.mockResolvedValue(stream);
-    const scanning = new BrowserBarcodeScanner().scan();
+    const scanning = new BrowserBarcodeScanner(inEnglish).scan();
     await vi.waitFor(() => expect(view()).not.toBeNull());
     expect(view()?.querySelector('form')?.hidden).toBe(true);
 

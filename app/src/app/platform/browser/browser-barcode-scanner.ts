@@ -1,4 +1,5 @@
 import { BarcodeScanner } from '../barcode-scanner';
+import type { ShownTexts } from '../shown-texts';
 import { ScannerView } from './scanner-view';
 
 const FRAME_INTERVAL_MS = 150;
@@ -9,6 +10,8 @@ const FRAME_INTERVAL_MS = 150;
  * the view on the typed-code field, saying why. The camera is released on every way out.
  */
 export class BrowserBarcodeScanner implements BarcodeScanner {
+  constructor(private readonly texts: ShownTexts) {}
+
   async scan(): Promise<string> {
     const decoder = import('./qr-decoder');
     let stream: MediaStream | null = null;
@@ -20,7 +23,7 @@ export class BrowserBarcodeScanner implements BarcodeScanner {
     }
     const { decodeQrFromCanvas } = await decoder;
     return new Promise<string>((resolve, reject) => {
-      const view = new ScannerView();
+      const view = new ScannerView(this.texts);
       let done = false;
       let timer: ReturnType<typeof setInterval> | undefined = undefined;
       const finish = (outcome: () => void) => {
@@ -43,12 +46,12 @@ export class BrowserBarcodeScanner implements BarcodeScanner {
           .decodeFile(file, decodeQrFromCanvas)
           .then((text) => {
             if (text !== null) finish(() => resolve(text));
-            else view.setHint('No QR code found in that picture');
+            else view.setHint(this.texts('scanner.noCodeInPicture'));
           })
-          .catch(() => view.setHint('That file could not be read as a picture'));
+          .catch(() => view.setHint(this.texts('scanner.unreadablePicture')));
       };
       if (!stream) {
-        view.openWithoutCamera(problem);
+        view.openWithoutCamera(this.texts(problem));
         return;
       }
       timer = setInterval(() => {
@@ -77,18 +80,18 @@ function openCamera(): Promise<MediaStream> {
   });
 }
 
-/** Why the camera did not open, in the user's words; the typed-code field follows it. */
+/** Why the camera did not open, as the key of the user's words; the typed-code field follows. */
 export function cameraProblem(error: unknown): string {
   const name = error instanceof DOMException ? error.name : '';
   if (name === 'NotAllowedError' || name === 'SecurityError') {
-    return 'The camera is not allowed for this app. Type the code printed under the QR code.';
+    return 'scanner.notAllowed';
   }
   if (name === 'NotFoundError' || name === 'OverconstrainedError') {
-    return 'No camera was found. Type the code printed under the QR code.';
+    return 'scanner.noCamera';
   }
   if (name === 'NotReadableError' || name === 'AbortError') {
-    return 'The camera is busy or could not start. Type the code printed under the QR code.';
+    return 'scanner.cameraBusy';
   }
   // No mediaDevices at all: an address without HTTPS, or a browser without camera access.
-  return 'This browser gives no camera access here (it needs HTTPS). Type the code printed under the QR code.';
+  return 'scanner.noCameraAccess';
 }

@@ -3,6 +3,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 
 import { DialogImageCropper } from '../dialog-image-cropper';
 import { PlatformBridge } from '../bridge';
+import { shownTexts } from '../shown-texts';
 import { BrowserBarcodeScanner } from './browser-barcode-scanner';
 import { BrowserCamera } from './browser-camera';
 import { BrowserDeviceApp } from './browser-device-app';
@@ -17,10 +18,10 @@ export const browserBridge: PlatformBridge = {
   toast: (injector) => new BrowserToast(injector.get(ToastController)),
   deviceApp: (injector) => new BrowserDeviceApp(injector.get(Platform)),
   push: () => new BrowserPushClient(),
-  scanner: () => new BrowserBarcodeScanner(),
+  scanner: (injector) => new BrowserBarcodeScanner(shownTexts(injector)),
   camera: () => new BrowserCamera(),
-  cropper: () =>
-    new DialogImageCropper({
+  cropper: (injector) =>
+    new DialogImageCropper(shownTexts(injector), {
       viewable: (fileAddress) => fileAddress,
       keep: async (picture) => URL.createObjectURL(picture),
     }),

@@ -1,4 +1,5 @@
 import { typedAccountCode } from '../../core/account-code';
+import type { ShownTexts } from '../shown-texts';
 
 export type Decode = (canvas: HTMLCanvasElement) => string | null;
 
@@ -19,16 +20,16 @@ export class ScannerView {
   private readonly codeInput = document.createElement('input');
   private readonly codeError = document.createElement('p');
 
-  constructor() {
+  constructor(private readonly texts: ShownTexts) {
     this.root.className = 'qr-scanner';
     this.root.setAttribute('role', 'dialog');
     this.root.setAttribute('aria-modal', 'true');
-    this.root.setAttribute('aria-label', 'Scan a QR code');
+    this.root.setAttribute('aria-label', texts('scanner.title'));
     this.video.setAttribute('playsinline', '');
     this.video.muted = true;
     this.video.autoplay = true;
     this.hint.className = 'qr-scanner__hint';
-    this.hint.textContent = 'Point the camera at a QR code';
+    this.hint.textContent = texts('scanner.hint');
     this.hint.setAttribute('aria-live', 'polite');
 
     const picker = document.createElement('input');
@@ -41,9 +42,9 @@ export class ScannerView {
       picker.value = '';
     });
 
-    this.typeButton = this.button('Type the code instead', () => this.showCodeField());
-    const choose = this.button('Choose a picture', () => picker.click());
-    const cancel = this.button('Cancel', () => this.onCancel());
+    this.typeButton = this.button(texts('scanner.typeCode'), () => this.showCodeField());
+    const choose = this.button(texts('scanner.choosePicture'), () => picker.click());
+    const cancel = this.button(texts('scanner.cancel'), () => this.onCancel());
     const actions = document.createElement('div');
     actions.className = 'qr-scanner__actions';
     actions.append(this.typeButton, choose, cancel, picker);
@@ -102,13 +103,13 @@ export class ScannerView {
     this.codeForm.hidden = true;
     this.codeForm.noValidate = true;
     const label = document.createElement('label');
-    label.textContent = 'Code under the QR code';
+    label.textContent = this.texts('scanner.codeLabel');
     label.htmlFor = 'qr-scanner-code';
     this.codeInput.id = 'qr-scanner-code';
     this.codeInput.autocomplete = 'off';
     this.codeInput.spellcheck = false;
     this.codeInput.maxLength = 20;
-    this.codeInput.placeholder = 'e.g. K7QM 2RZ9 XP';
+    this.codeInput.placeholder = this.texts('scanner.codeExample');
     this.codeInput.setAttribute('autocapitalize', 'characters');
     this.codeInput.setAttribute('aria-describedby', 'qr-scanner-code-error');
     this.codeError.id = 'qr-scanner-code-error';
@@ -116,14 +117,13 @@ export class ScannerView {
     this.codeError.setAttribute('aria-live', 'polite');
     const submit = document.createElement('button');
     submit.type = 'submit';
-    submit.textContent = 'Use this code';
+    submit.textContent = this.texts('scanner.useCode');
     this.codeForm.append(label, this.codeInput, this.codeError, submit);
     this.codeForm.addEventListener('submit', (event) => {
       event.preventDefault();
       const code = typedAccountCode(this.codeInput.value);
       if (code === null) {
-        this.codeError.textContent =
-          'A code has 10 letters and digits (there is no 0, O, 1, I or L in it)';
+        this.codeError.textContent = this.texts('scanner.codeInvalid');
         this.codeInput.setAttribute('aria-invalid', 'true');
         return;
       }

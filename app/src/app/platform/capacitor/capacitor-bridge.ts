@@ -2,6 +2,7 @@ import { Platform } from '@ionic/angular/platform';
 
 import { DialogImageCropper } from '../dialog-image-cropper';
 import { PlatformBridge } from '../bridge';
+import { shownTexts } from '../shown-texts';
 import { CapacitorCamera, CapacitorFileReading } from './capacitor-camera';
 import { capacitorCropperFiles } from './capacitor-cropper-files';
 import { CapacitorFileSaving } from './capacitor-file-saving';
@@ -18,7 +19,7 @@ export const capacitorBridge: PlatformBridge = {
   push: () => new OneSignalPushClient(),
   scanner: () => new MlKitBarcodeScanner(),
   camera: () => new CapacitorCamera(),
-  cropper: () => new DialogImageCropper(capacitorCropperFiles),
+  cropper: (injector) => new DialogImageCropper(shownTexts(injector), capacitorCropperFiles),
   fileReading: () => new CapacitorFileReading(),
   socialSignIn: ({ googleClientId, facebookAppId }) =>
     new CapacitorSocialSignIn(googleClientId, facebookAppId),

@@ -1,4 +1,5 @@
 import { Component, ElementRef, inject, viewChild } from '@angular/core';
+import { TranslocoService } from '@jsverse/transloco';
 
 import { FailureNoticeService } from '../../../core/failure-notice.service';
 import { AlertService } from '../../../core/alert.service';
@@ -16,6 +17,7 @@ export class ForgotPasswordPage {
   private readonly accounts = inject(AccountsClient);
   private readonly failures = inject(FailureNoticeService);
   private readonly alerts = inject(AlertService);
+  private readonly transloco = inject(TranslocoService);
   private readonly emailField = viewChild('emailField', { read: ElementRef });
 
   email = '';
@@ -28,19 +30,24 @@ export class ForgotPasswordPage {
 
   async save(): Promise<void> {
     if (!this.email) {
-      await this.alerts.basicAlert('Alert', 'Enter Email');
+      await this.alerts.basicAlert(
+        this.transloco.translate('alerts.alert'),
+        this.transloco.translate('forgotNotice.enterEmail'),
+      );
       return;
     }
     let reply: ApiReply;
     try {
       reply = await this.accounts.forgotPassword(this.email);
     } catch (error) {
-      this.failures.report(error, 'no recovery e-mail was sent');
+      this.failures.report(error, 'recoveryNotSent');
       return;
     }
     await this.alerts.basicAlert(
-      'Message',
-      reply.status === SUCCESS ? 'Please check your email, for password reset link' : 'Wrong Email',
+      this.transloco.translate('alerts.message'),
+      this.transloco.translate(
+        reply.status === SUCCESS ? 'forgotNotice.sent' : 'forgotNotice.wrong',
+      ),
     );
   }
 }

@@ -1,4 +1,5 @@
 import { Component, NgZone, inject } from '@angular/core';
+import { TranslocoService } from '@jsverse/transloco';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { addIcons } from 'ionicons';
@@ -10,7 +11,7 @@ import { ApiService } from '../../../core/api.service';
 import { AccountsClient } from '../../../core/clients/accounts-client';
 import { LoadingService } from '../../../core/loading.service';
 import { NavService } from '../../../core/nav.service';
-import { SERVER_DOWN, logServerDown } from '../../../core/server-down';
+import { logServerDown } from '../../../core/server-down';
 import { SessionService } from '../../../core/session.service';
 import { ToastService } from '../../../core/toast.service';
 import { UserData } from '../../../core/user-data';
@@ -61,6 +62,7 @@ export class ProfileEditPage {
   private readonly toast = inject(ToastService);
   private readonly loading = inject(LoadingService);
   private readonly alerts = inject(AlertService);
+  private readonly transloco = inject(TranslocoService);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly camera = inject(CAMERA);
   private readonly cropper = inject(IMAGE_CROPPER);
@@ -144,7 +146,7 @@ export class ProfileEditPage {
   protected get countryPlaceholder(): string {
     return this.country && !(COUNTRIES as readonly string[]).includes(this.country)
       ? this.country
-      : 'Choose a country';
+      : this.transloco.translate('countryChoice.placeholder');
   }
 
   protected openDobPicker(): void {
@@ -160,12 +162,13 @@ export class ProfileEditPage {
   }
 
   async selectImage(): Promise<void> {
+    const text = (key: string) => this.transloco.translate(`pictureChoice.${key}`);
     const sheet = await this.actionSheets.create({
-      header: 'Select Image source',
+      header: text('header'),
       buttons: [
-        { text: 'Load from Library', handler: () => this.pickFromSheet('library') },
-        { text: 'Use Camera', handler: () => this.pickFromSheet('camera') },
-        { text: 'Cancel', role: 'cancel' },
+        { text: text('library'), handler: () => this.pickFromSheet('library') },
+        { text: text('camera'), handler: () => this.pickFromSheet('camera') },
+        { text: text('cancel'), role: 'cancel' },
       ],
     });
     await sheet.present();
@@ -189,7 +192,9 @@ export class ProfileEditPage {
     } catch (error) {
       // Leaving the cropper is the user's choice: the current picture stays, with nothing to say.
       if (!(error instanceof CropCancelled)) {
-        await this.showMessage('Error cropping image' + errorText(error));
+        await this.showMessage(
+          this.transloco.translate('pictureChoice.notCropped') + errorText(error),
+        );
       }
       return;
     }
@@ -201,7 +206,7 @@ export class ProfileEditPage {
     try {
       dataUrl = await this.files.readAsDataUrl(imagePath);
     } catch (error) {
-      await this.showMessage('Error in showing image' + errorText(error));
+      await this.showMessage(this.transloco.translate('pictureChoice.notShown') + errorText(error));
       return;
     }
     this.croppedImagepath = dataUrl;
@@ -231,7 +236,7 @@ export class ProfileEditPage {
       logServerDown();
       // The failed call leaves its overlay up; the toast would show underneath it.
       await this.loading.hide();
-      this.toast.show_toast(SERVER_DOWN, '500', 'bottom');
+      this.toast.show_toast(this.transloco.translate('failureNotice.serverDown'), '500', 'bottom');
       return;
     }
     if (reply.status === SUCCESS && reply.data) {

@@ -1,4 +1,5 @@
 import { Component, inject } from '@angular/core';
+import { TranslocoService } from '@jsverse/transloco';
 
 import { FailureNoticeService } from '../../../core/failure-notice.service';
 import { AlertService } from '../../../core/alert.service';
@@ -21,6 +22,7 @@ export class ResetpasswordPage {
   private readonly session = inject(SessionService);
   private readonly alerts = inject(AlertService);
   private readonly toast = inject(ToastService);
+  private readonly transloco = inject(TranslocoService);
 
   userdata: UserData | null = null;
   currentpassword = '';
@@ -34,7 +36,7 @@ export class ResetpasswordPage {
 
   async save(): Promise<void> {
     if (this.newpassword !== this.confirmpassword) {
-      await this.alerts.basicAlert('Message', 'Password Not Matching');
+      await this.tell('passwordChange.notMatching');
       return;
     }
     let reply: ApiReply;
@@ -44,7 +46,7 @@ export class ResetpasswordPage {
         newpassword: this.newpassword,
       });
     } catch (error) {
-      this.failures.report(error, 'your password was not changed');
+      this.failures.report(error, 'passwordNotChanged');
       return;
     }
     if (reply.status === SUCCESS) {
@@ -53,7 +55,14 @@ export class ResetpasswordPage {
       this.confirmpassword = '';
       this.toast.show_toast(reply.message ?? '', '1000', 'bottom');
     } else {
-      await this.alerts.basicAlert('Message', 'Wrong Password');
+      await this.tell('passwordChange.wrong');
     }
+  }
+
+  private tell(key: string): Promise<void> {
+    return this.alerts.basicAlert(
+      this.transloco.translate('alerts.message'),
+      this.transloco.translate(key),
+    );
   }
 }

@@ -62,7 +62,7 @@ export class SigninPage {
     try {
       reply = await this.accounts.signIn(body);
     } catch (error) {
-      this.failures.report(error, 'you were not signed in');
+      this.failures.report(error, 'notSignedIn');
       return;
     }
     if (reply.status === SUCCESS && reply.data) {

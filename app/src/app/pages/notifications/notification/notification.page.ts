@@ -36,7 +36,7 @@ export class NotificationPage {
       // Anything but a list (an error envelope, say) shows no rows.
       this.notifications = Array.isArray(reply) ? (reply as NotificationRecord[]) : [];
     } catch (error) {
-      this.failures.report(error, 'the notifications were not loaded');
+      this.failures.report(error, 'notificationsNotLoaded');
     }
   }
 

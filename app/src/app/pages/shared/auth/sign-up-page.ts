@@ -1,4 +1,5 @@
 import { Directive, ElementRef, inject, viewChild } from '@angular/core';
+import { TranslocoService } from '@jsverse/transloco';
 import type { AutocompleteTypes, TextFieldTypes } from '@ionic/core';
 
 import { FailureNoticeService } from '../../../core/failure-notice.service';
@@ -80,6 +81,7 @@ export abstract class SignUpPage {
   private readonly failures = inject(FailureNoticeService);
   private readonly nav = inject(NavService);
   private readonly alerts = inject(AlertService);
+  private readonly transloco = inject(TranslocoService);
   protected readonly accounts = inject(AccountsClient);
   private readonly content = viewChild.required<string, ElementRef<HTMLIonContentElement>>(
     'content',
@@ -110,7 +112,10 @@ export abstract class SignUpPage {
   async Register_action(): Promise<void> {
     if (this.clearsErrorOnRetry) this.msg = '';
     if (!this.useraccept) {
-      void this.alerts.basicAlert('Message', 'Accept terms and conditions');
+      void this.alerts.basicAlert(
+        this.transloco.translate('alerts.message'),
+        this.transloco.translate('signupNotice.acceptTerms'),
+      );
       return;
     }
 
@@ -124,7 +129,7 @@ export abstract class SignUpPage {
     try {
       reply = await this.send(body);
     } catch (error) {
-      this.failures.report(error, 'you were not signed up');
+      this.failures.report(error, 'notSignedUp');
       return;
     }
     if (reply.status === SUCCESS && reply.data) {

@@ -77,13 +77,13 @@ export abstract class VisitHistoryPage {
       if (!this.userdata) return;
       const history = visitHistoryOf(await HISTORIES[this.list].load(this.visits));
       if (!history) {
-        this.failures.report(new Error('Not a visit history'), 'the list was not loaded');
+        this.failures.report(new Error('Not a visit history'), 'listNotLoaded');
         return;
       }
       this.count = history.count;
       this.rows = history.rows;
     } catch (error) {
-      this.failures.report(error, 'the list was not loaded');
+      this.failures.report(error, 'listNotLoaded');
     } finally {
       void event?.target.complete();
     }

@@ -10,7 +10,7 @@ import { LanguageService } from '../../../core/language.service';
 import { VisitsClient } from '../../../core/clients/visits-client';
 import { clockTime, keptCheckIn } from '../../../core/kept-check-in';
 import { NavService } from '../../../core/nav.service';
-import { SERVER_DOWN, logServerDown } from '../../../core/server-down';
+import { logServerDown } from '../../../core/server-down';
 import { SessionService } from '../../../core/session.service';
 import { ToastService } from '../../../core/toast.service';
 import { UserData, VENDOR_USERTYPE, VISITOR_USERTYPE, homeRouteOf } from '../../../core/user-data';
@@ -131,7 +131,7 @@ export class ConfirmationPage {
     } catch (error) {
       logServerDown();
       if (isUnreachable(error)) this.offline = true;
-      else this.toast.show_toast(SERVER_DOWN, '3000', 'bottom');
+      else this.showServerDown();
       return;
     }
     if (reply?.status === SUCCESS && reply.data) {
@@ -143,7 +143,10 @@ export class ConfirmationPage {
     // An ended session is not an invalid code: the backend client has signed the user out.
     if (reply?.message === UNAUTHORIZED) return;
     // The alert stays up over the home page until it is dismissed.
-    void this.alerts.basicAlert('Message', 'Invalid Vendor');
+    void this.alerts.basicAlert(
+      this.transloco.translate('alerts.message'),
+      this.transloco.translate('placeLookup.invalidVendor'),
+    );
     void this.nav.setRoot(homeRouteOf(user.usertype));
   }
 
@@ -175,7 +178,7 @@ export class ConfirmationPage {
     } catch (error) {
       logServerDown();
       if (isUnreachable(error)) await this.keep(user);
-      else this.toast.show_toast(SERVER_DOWN, '3000', 'bottom');
+      else this.showServerDown();
       return;
     }
     if (reply?.status !== SUCCESS) {
@@ -199,6 +202,10 @@ export class ConfirmationPage {
   }
 
   /** Without a connection the check-in is kept on the device and sent later; home opens. */
+  private showServerDown(): void {
+    this.toast.show_toast(this.transloco.translate('failureNotice.serverDown'), '3000', 'bottom');
+  }
+
   private async keep(user: UserData): Promise<void> {
     await this.queue.add(
       keptCheckIn({

@@ -73,7 +73,7 @@ export class HeroPage {
     try {
       reply = await this.health.activateAccount();
     } catch (error) {
-      this.failures.report(error, 'your account was not activated');
+      this.failures.report(error, 'accountNotActivated');
       return;
     }
     if (reply?.status !== SUCCESS) return;

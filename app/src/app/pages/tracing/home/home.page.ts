@@ -130,7 +130,7 @@ export class HomePage implements OnDestroy {
       const reply = await this.visits.visitorHome<HomeData>();
       data = dataOf(reply);
     } catch (error) {
-      this.failures.report(error, 'your visits were not loaded');
+      this.failures.report(error, 'visitsNotLoaded');
       await this.showLastData();
       return;
     }
@@ -159,7 +159,7 @@ export class HomePage implements OnDestroy {
     try {
       await this.sickStatus.check(false);
     } catch (error) {
-      this.failures.report(error, 'your health status was not checked');
+      this.failures.report(error, 'healthNotChecked');
     }
   }
 
@@ -207,7 +207,7 @@ export class HomePage implements OnDestroy {
     try {
       this.visited_places_data = visitRows(await load());
     } catch (error) {
-      this.failures.report(error, 'the list was not loaded');
+      this.failures.report(error, 'listNotLoaded');
     }
   }
 }

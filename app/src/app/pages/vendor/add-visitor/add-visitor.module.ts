@@ -3,6 +3,7 @@ import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
+import { TranslocoPipe } from '@jsverse/transloco';
 
 import { DateFieldModule } from '../../shared/date-field/date-field.module';
 import { InnerHeaderModule } from '../../shared/inner-header/inner-header.module';
@@ -19,6 +20,7 @@ import { AddVisitorPage } from './add-visitor.page';
     IonContent,
     IonButton,
     IonInput,
+    TranslocoPipe,
   ],
 })
 export class AddVisitorPageModule {}

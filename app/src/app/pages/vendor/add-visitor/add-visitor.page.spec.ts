@@ -7,7 +7,7 @@ import { openPage, closePageTest } from '../../../../testing/open-page';
 import { DateFieldComponent } from '../../shared/date-field/date-field.component';
 import { AddVisitorPageModule } from './add-visitor.module';
 import { SERVER_DOWN } from '../../../core/server-down';
-import { AddVisitorPage, NOT_SENT_OFFLINE } from './add-visitor.page';
+import { AddVisitorPage } from './add-visitor.page';
 
 const ENDPOINT = `${TEST_SETTINGS.apiBaseUrl}Add_visitorAction.php`;
 const vendor = { id: 21, tocken: 'tk-21', usertype: '2', userid: 'V21', store_name: 'Corner Cafe' };
@@ -149,7 +149,12 @@ describe('AddVisitorPage', () => {
   it.each([
     ['a refusal', 'Visitor already added today', 1000, 200],
     ['an error reply', 'Server is down. Please try after some time', 500, 500],
-    ['no connection', NOT_SENT_OFFLINE, 4000, 0],
+    [
+      'no connection',
+      'No connection: the visitor was not added. The form keeps what you typed: try again when you are back online',
+      4000,
+      0,
+    ],
   ])('on %s toasts "%s" for %i ms and keeps the fields', async (_case, text, durationMs, code) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await fillIn();

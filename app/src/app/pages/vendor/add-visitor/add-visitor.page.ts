@@ -1,10 +1,11 @@
 import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { TranslocoService } from '@jsverse/transloco';
 
 import { ApiReply } from '../../../core/api-reply';
 import { isUnreachable } from '../../../core/api.service';
 import { VisitsClient } from '../../../core/clients/visits-client';
-import { SERVER_DOWN, logServerDown } from '../../../core/server-down';
+import { logServerDown } from '../../../core/server-down';
 import { SessionService } from '../../../core/session.service';
 import { ToastService } from '../../../core/toast.service';
 import { UserData } from '../../../core/user-data';
@@ -24,9 +25,6 @@ function numberOf(value: unknown): number | null {
 }
 
 /** A vendor records a visitor by hand; the page stays filled in after each add. */
-export const NOT_SENT_OFFLINE =
-  'No connection: the visitor was not added. The form keeps what you typed: try again when you are back online';
-
 @Component({
   selector: 'app-add-visitor',
   templateUrl: './add-visitor.page.html',
@@ -37,6 +35,7 @@ export class AddVisitorPage {
   private readonly visits = inject(VisitsClient);
   private readonly session = inject(SessionService);
   private readonly toast = inject(ToastService);
+  private readonly transloco = inject(TranslocoService);
 
   readonly form = new FormGroup({
     name: new FormControl('', { nonNullable: true, validators: rules }),
@@ -100,8 +99,15 @@ export class AddVisitorPage {
       reply = await this.visits.addVisitor(visitor);
     } catch (error) {
       // The form keeps what was typed either way, so sending again is one tap.
-      if (isUnreachable(error)) this.toast.show_toast(NOT_SENT_OFFLINE, '4000', 'bottom');
-      else this.toast.show_toast(SERVER_DOWN, '500', 'bottom');
+      if (isUnreachable(error)) {
+        this.toast.show_toast(this.transloco.translate('addVisitor.notSent'), '4000', 'bottom');
+      } else {
+        this.toast.show_toast(
+          this.transloco.translate('failureNotice.serverDown'),
+          '500',
+          'bottom',
+        );
+      }
       logServerDown();
       return;
     }

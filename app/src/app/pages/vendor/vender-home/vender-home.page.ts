@@ -108,7 +108,7 @@ export class VenderHomePage implements OnDestroy {
       const reply = await this.visits.vendorHome<VendorData>();
       data = dataOf(reply);
     } catch (error) {
-      this.failures.report(error, 'your visitors were not loaded');
+      this.failures.report(error, 'visitorsNotLoaded');
       await this.showLastData();
       return;
     }
