@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
 
 import { FakeOverlayController, settle } from '../../testing/fakes';
+import { pageTexts } from '../../testing/open-page';
 import { AlertService } from './alert.service';
 
 describe('AlertService', () => {
@@ -12,6 +13,7 @@ describe('AlertService', () => {
   beforeEach(() => {
     controller = new FakeOverlayController<AlertOptions>();
     TestBed.configureTestingModule({
+      imports: [pageTexts()],
       providers: [{ provide: AlertController, useValue: controller }],
     });
     alerts = TestBed.inject(AlertService);

@@ -1,10 +1,12 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertOptions } from '@ionic/angular';
+import { TranslocoService } from '@jsverse/transloco';
 
 /** Modal alerts. Ionic's alert is loaded on the first one, keeping it out of the start-up code. */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
   private readonly injector = inject(Injector);
+  private readonly transloco = inject(TranslocoService);
 
   /** One "Dismiss" button; a tap outside closes it too. Completes once the alert is shown. */
   async basicAlert(header: string, subHeader: string): Promise<void> {
@@ -35,6 +37,7 @@ export class AlertService {
    */
   async passwordBox(header: string, message: string, action: string): Promise<string | null> {
     let password: string | null = null;
+    const label = this.transloco.translate('passwordBox.password');
     const alert = await this.create({
       header,
       message,
@@ -43,12 +46,12 @@ export class AlertService {
         {
           name: 'password',
           type: 'password',
-          placeholder: 'Password',
-          attributes: { 'aria-label': 'Password', autocomplete: 'current-password' },
+          placeholder: label,
+          attributes: { 'aria-label': label, autocomplete: 'current-password' },
         },
       ],
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
+        { text: this.transloco.translate('passwordBox.cancel'), role: 'cancel' },
         {
           text: action,
           role: 'destructive',

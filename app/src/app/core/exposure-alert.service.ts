@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslocoService } from '@jsverse/transloco';
 
 import { AccountEventsService } from './account-events.service';
 import { ExposureAlertData, InboxClient } from './clients/inbox-client';
@@ -18,6 +19,7 @@ export class ExposureAlertService {
   private readonly bus = inject(AccountEventsService);
   private readonly nav = inject(NavService);
   private readonly toast = inject(ToastService);
+  private readonly transloco = inject(TranslocoService);
 
   /**
    * The alert to show, or null; a failed load shows none and is logged. `announceUnread` puts
@@ -42,7 +44,7 @@ export class ExposureAlertService {
       const reply = await this.inbox.noticeRead(alert.notice_id);
       if (reply?.status !== 'Success') {
         this.toast.show_toast(
-          reply?.message ?? 'The notice could not be marked read',
+          reply?.message ?? this.transloco.translate('exposureAlert.notMarkedRead'),
           '2000',
           'bottom',
         );

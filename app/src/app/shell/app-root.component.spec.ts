@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
 
 import { TEST_SETTINGS, fakeEnvironment, settle } from '../../testing/fakes';
+import { pageTexts } from '../../testing/open-page';
 import { AccountEventsService } from '../core/account-events.service';
 import { LoadingService } from '../core/loading.service';
 import { UserData } from '../core/user-data';
@@ -35,6 +36,7 @@ describe('AppRoot', () => {
       env.fakes.store.data.set(key, value);
     TestBed.configureTestingModule({
       declarations: [AppRoot],
+      imports: [pageTexts()],
       providers: [...env.providers, provideHttpClient(), provideHttpClientTesting()],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
     });

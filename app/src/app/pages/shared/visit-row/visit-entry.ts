@@ -15,13 +15,14 @@ export type VisitPlaceKey = 'vendor_place' | 'user_place';
 
 export interface Shield {
   src: string;
-  alt: string;
+  /** The translation key of the picture's text. */
+  altKey: string;
 }
 
 const SHIELDS = new Map<string, Shield>([
-  ['1', { src: 'assets/img/024-shield-1.svg', alt: 'Safe' }],
-  ['2', { src: 'assets/img/026-warning-2.svg', alt: 'Warning' }],
-  ['3', { src: 'assets/img/025-shield-2.svg', alt: 'Danger' }],
+  ['1', { src: 'assets/img/024-shield-1.svg', altKey: 'visitRow.safe' }],
+  ['2', { src: 'assets/img/026-warning-2.svg', altKey: 'visitRow.warning' }],
+  ['3', { src: 'assets/img/025-shield-2.svg', altKey: 'visitRow.danger' }],
 ]);
 
 /** The shield of a row's `shield_type` (text or number); any other value has none. */

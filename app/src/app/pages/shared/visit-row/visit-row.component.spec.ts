@@ -1,6 +1,7 @@
 import { Component, NgModule } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { pageTexts } from '../../../../testing/open-page';
 import { VisitEntry, VisitImageKey, VisitPlaceKey } from './visit-entry';
 import { VisitRowModule } from './visit-row.module';
 
@@ -27,7 +28,7 @@ describe('VisitRowComponent', () => {
     entry: VisitEntry,
     keys: Partial<Pick<HostComponent, 'imageKey' | 'placeKey'>> = {},
   ) {
-    TestBed.configureTestingModule({ imports: [HostModule] });
+    TestBed.configureTestingModule({ imports: [HostModule, pageTexts()] });
     const fixture = TestBed.createComponent(HostComponent);
     Object.assign(fixture.componentInstance, { entry, ...keys });
     fixture.detectChanges();
