@@ -1,5 +1,7 @@
 /** One kind of data the backend holds on an account: what, for how long, and who sees it. */
 export interface HeldData {
+  /** Names the entry for the app's translations of its texts; never changes once given. */
+  readonly id: string;
   readonly what: string;
   readonly kept: string;
   readonly seenBy: string;
@@ -11,6 +13,7 @@ export interface HeldData {
  */
 export const DATA_INVENTORY: readonly HeldData[] = [
   {
+    id: 'account',
     what:
       'Your account: role, public code, name, store name, contact and address fields as given, ' +
       'mobile number, e-mail address, date of birth, picture (re-encoded, without metadata), ' +
@@ -21,6 +24,7 @@ export const DATA_INVENTORY: readonly HeldData[] = [
       'picture and place',
   },
   {
+    id: 'visits',
     what:
       'Visits: who, where or whom, the date and time your phone gave, when the server got it, ' +
       'when you checked out, people with you and temperature; for a visitor added by hand, ' +
@@ -31,6 +35,7 @@ export const DATA_INVENTORY: readonly HeldData[] = [
       'when someone you met tests positive',
   },
   {
+    id: 'cases',
     what:
       'Positive cases: the date, who reported it, who confirmed, rejected or ended it, ' +
       'withdrawal or re-activation',
@@ -38,16 +43,19 @@ export const DATA_INVENTORY: readonly HeldData[] = [
     seenBy: 'You and the health office; never the people warned',
   },
   {
+    id: 'exposures',
     what: 'Exposures and notices: which visit linked you to a case, and the notices sent to you',
     kept: 'Exposures as long as their visits; notices 60 days',
     seenBy: 'You and the health office',
   },
   {
+    id: 'sessions',
     what: 'Sign-ins: a hash of each session key, the push id of the device, when it began and ends',
     kept: 'Until the daily clean-up after the session ended or expired',
     seenBy: 'Nobody but the server',
   },
   {
+    id: 'limits',
     what:
       'Abuse limits: sign-in attempts (number, client address, time), reset links (hashed), ' +
       'counted sign-ups, recovery requests and unknown code look-ups, check-in grants',
@@ -55,6 +63,7 @@ export const DATA_INVENTORY: readonly HeldData[] = [
     seenBy: 'Nobody but the server',
   },
   {
+    id: 'pushes',
     what:
       'Pushes: one queued push per notice and device (state, attempts, last error), and a ' +
       "browser's push subscription (its push service address and keys)",
@@ -62,6 +71,7 @@ export const DATA_INVENTORY: readonly HeldData[] = [
     seenBy: 'Nobody but the server; the push service carries the notice to your device',
   },
   {
+    id: 'audit',
     what:
       "The health office's audit log: when an officer looked at or changed your case, trace or " +
       'notices, with your name as it was then',
@@ -69,6 +79,7 @@ export const DATA_INVENTORY: readonly HeldData[] = [
     seenBy: 'The health office',
   },
   {
+    id: 'officers',
     what:
       "Health office officers' own accounts: e-mail address, a scrypt hash of the password, the " +
       'second-factor secret (encrypted), sessions and sign-in attempts; nothing of yours',
@@ -77,15 +88,32 @@ export const DATA_INVENTORY: readonly HeldData[] = [
   },
 ];
 
+/** One line of what deleting an account does; `id` as in `HeldData`. */
+export interface DeletionRule {
+  readonly id: string;
+  readonly text: string;
+}
+
 /** What deleting an account removes at once, and the one thing that may stay for a while. */
-export const ON_DELETION: readonly string[] = [
-  'Your account, picture, sessions, reset links, cases, notices and exposures are deleted at once.',
-  'Your visits are deleted at once, except a visit that an open case of another person needs: ' +
-    'it stays without your name, account or what was typed about you, and is deleted when ' +
-    'RETENTION_DAYS have passed, like every visit.',
-  'Your sign-in attempts and counted requests are deleted at once.',
-  "The health office's audit log keeps its lines about you until AUDIT_DAYS have passed: it is " +
-    'the record of who looked at whose data.',
+export const ON_DELETION: readonly DeletionRule[] = [
+  {
+    id: 'account',
+    text: 'Your account, picture, sessions, reset links, cases, notices and exposures are deleted at once.',
+  },
+  {
+    id: 'visits',
+    text:
+      'Your visits are deleted at once, except a visit that an open case of another person needs: ' +
+      'it stays without your name, account or what was typed about you, and is deleted when ' +
+      'RETENTION_DAYS have passed, like every visit.',
+  },
+  { id: 'limits', text: 'Your sign-in attempts and counted requests are deleted at once.' },
+  {
+    id: 'audit',
+    text:
+      "The health office's audit log keeps its lines about you until AUDIT_DAYS have passed: it is " +
+      'the record of who looked at whose data.',
+  },
 ];
 
 /** The inventory as a Markdown table with the deletion rules below it. */
@@ -98,6 +126,6 @@ export function inventoryMarkdown(): string {
     '',
     'When an account is deleted:',
     '',
-    ...ON_DELETION.map((line) => `- ${line}`),
+    ...ON_DELETION.map((rule) => `- ${rule.text}`),
   ].join('\n');
 }

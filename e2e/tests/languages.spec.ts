@@ -40,7 +40,7 @@ test('a visitor switches to Hindi in Settings and checks in at a place in Hindi'
   await expect(page.getByRole('heading', { name: 'बदलें पासवर्ड' })).toBeVisible();
   await expect(page.getByLabel('मौजूदा पासवर्ड')).toBeVisible();
   await expect(page.getByRole('button', { name: 'पासवर्ड बदलें' })).toBeVisible();
-  await page.locator('app-resetpassword').getByRole('button', { name: 'back' }).tap();
+  await page.locator('app-resetpassword').getByRole('button', { name: 'वापस' }).tap();
 
   await expect(page).toHaveURL('/home');
   await expect(page.getByText('आज के चेक-इन')).toBeVisible();

@@ -36,16 +36,6 @@ const SHOWN_ATTRIBUTES = new Set([
  */
 const FIXED_TEXTS = new Set(['Visitrail', 'google', 'facebook', 'MM/DD/YYYY']);
 
-/** Templates whose translation is still under way; an entry goes once its texts are keys. */
-const NOT_YET_TRANSLATED = new Set([
-  'pages/accounts/privacy/privacy.page.html',
-  'pages/accounts/profile/profile.page.html',
-  'pages/accounts/terms/terms.page.html',
-  'pages/accounts/user/user.page.html',
-  'pages/shared/exposure-banner/exposure-banner.component.ts',
-  'pages/tracing/home/home.page.html',
-]);
-
 /** Every template under `folder`: the .html files and the inline `template:` of components. */
 function templates(folder: string): { path: string; source: string }[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
@@ -97,17 +87,12 @@ describe('the templates', () => {
 
   it('are found', () => {
     expect(all.length).toBeGreaterThan(20);
-    expect(all.map(({ path }) => relative(APP, path))).toEqual(
-      expect.arrayContaining([...NOT_YET_TRANSLATED]),
-    );
   });
 
   it('show no fixed words but through the translations', () => {
-    const found = all
-      .filter(({ path }) => !NOT_YET_TRANSLATED.has(relative(APP, path)))
-      .flatMap(({ path, source }) =>
-        shownTexts(path, source).map((text) => `${relative(APP, path)}:${text}`),
-      );
+    const found = all.flatMap(({ path, source }) =>
+      shownTexts(path, source).map((text) => `${relative(APP, path)}:${text}`),
+    );
     expect(found).toEqual([]);
   });
 

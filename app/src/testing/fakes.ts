@@ -7,7 +7,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { APP_SETTINGS, AppSettings } from '../app/core/app-settings';
 import { KEY_VALUE_STORE, KeyValueStore } from '../app/core/storage.service';
 import { DEVICE_APP, DeviceApp, Subscription } from '../app/platform/device-app';
-import { FILE_SAVING, FileSaving } from '../app/platform/file-saving';
+import { FILE_SAVING, FileSaving, SavedPlace } from '../app/platform/file-saving';
 import { NATIVE_TOAST, NativeToast, ToastPosition } from '../app/platform/native-toast';
 import { PUSH_CLIENT, PushClient, PushIds, PushMessage } from '../app/platform/push-client';
 import { VISIT_REMINDER, VisitReminder } from '../app/platform/visit-reminder';
@@ -201,9 +201,9 @@ export class FakePushClient implements PushClient {
 /** Keeps the files saved, by name. */
 export class FakeFileSaving implements FileSaving {
   readonly saved = new Map<string, { text: string; type: string }>();
-  async save(name: string, text: string, type: string): Promise<string> {
+  async save(name: string, text: string, type: string): Promise<SavedPlace> {
     this.saved.set(name, { text, type });
-    return 'the test folder';
+    return 'downloads';
   }
 }
 

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslocoService } from '@jsverse/transloco';
 
 import { FILE_SAVING } from '../platform/file-saving';
 import { AlertService } from './alert.service';
@@ -15,6 +16,7 @@ export class MyDataService {
   private readonly alerts = inject(AlertService);
   private readonly session = inject(SessionService);
   private readonly toast = inject(ToastService);
+  private readonly transloco = inject(TranslocoService);
 
   /** Saves everything held as JSON and the visits as CSV; says where, or what went wrong. */
   async download(): Promise<void> {
@@ -22,7 +24,7 @@ export class MyDataService {
       const reply = await this.accounts.myData();
       if (reply?.status !== 'Success' || !reply.data) {
         this.toast.show_toast(
-          reply?.message ?? 'Your data could not be downloaded',
+          reply?.message ?? this.transloco.translate('myData.notDownloaded'),
           '3000',
           'bottom',
         );
@@ -32,15 +34,12 @@ export class MyDataService {
       const json = JSON.stringify(reply.data, null, 2);
       await this.files.save('visitrail-my-data.json', json, 'application/json');
       const where = await this.files.save('visitrail-visits.csv', csv, 'text/csv');
-      this.toast.show_toast(`Your data was saved to ${where}`, '3000', 'bottom');
+      const place = this.transloco.translate(`myData.places.${where}`);
+      this.toast.show_toast(this.transloco.translate('myData.saved', { place }), '3000', 'bottom');
     } catch (error) {
       logServerDown();
       console.warn('The data download failed', error);
-      this.toast.show_toast(
-        'Your data could not be downloaded. Please try again',
-        '3000',
-        'bottom',
-      );
+      this.toast.show_toast(this.transloco.translate('myData.downloadFailed'), '3000', 'bottom');
     }
   }
 
@@ -50,26 +49,26 @@ export class MyDataService {
    */
   async deleteAccount(): Promise<void> {
     const password = await this.alerts.passwordBox(
-      'Delete my account',
-      'Your account, pictures and visits will be deleted for good. Enter your password to confirm.',
-      'Delete',
+      this.transloco.translate('myData.delete'),
+      this.transloco.translate('myData.deleteWarning'),
+      this.transloco.translate('myData.deleteButton'),
     );
     if (password === null) return;
     if (password === '') {
-      this.toast.show_toast('Enter your password to delete your account', '3000', 'bottom');
+      this.toast.show_toast(this.transloco.translate('myData.passwordMissing'), '3000', 'bottom');
       return;
     }
     try {
       const reply = await this.accounts.deleteAccount(password);
-      this.toast.show_toast(reply?.message ?? 'Your account was not deleted', '3000', 'bottom');
-      if (reply?.status === 'Success') await this.session.signOut();
-    } catch {
-      logServerDown();
       this.toast.show_toast(
-        'Your account was not deleted: the server could not be reached',
+        reply?.message ?? this.transloco.translate('myData.notDeleted'),
         '3000',
         'bottom',
       );
+      if (reply?.status === 'Success') await this.session.signOut();
+    } catch {
+      logServerDown();
+      this.toast.show_toast(this.transloco.translate('myData.deleteUnreachable'), '3000', 'bottom');
     }
   }
 }

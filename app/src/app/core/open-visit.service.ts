@@ -1,4 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { TranslocoService } from '@jsverse/transloco';
 
 import { VISIT_REMINDER } from '../platform/visit-reminder';
 import { OpenVisit, VisitsClient } from './clients/visits-client';
@@ -17,9 +18,18 @@ export class OpenVisitService {
   private readonly visits = inject(VisitsClient);
   private readonly reminder = inject(VISIT_REMINDER);
   private readonly toast = inject(ToastService);
+  private readonly transloco = inject(TranslocoService);
 
   readonly visit = signal<OpenVisit | null>(null);
   private ending: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    // The reminder is worded when it is set: a new language words it again.
+    this.transloco.langChanges$.subscribe(() => {
+      const visit = this.visit();
+      if (visit) this.remind(visit);
+    });
+  }
 
   /** Asks the backend; a failed request keeps what is shown and is logged. */
   async refresh(): Promise<void> {
@@ -41,10 +51,14 @@ export class OpenVisitService {
       reply = await this.visits.checkOut();
     } catch {
       logServerDown();
-      this.toast.show_toast('Not checked out: the server could not be reached', '3000', 'bottom');
+      this.toast.show_toast(this.transloco.translate('openVisit.unreachable'), '3000', 'bottom');
       return;
     }
-    this.toast.show_toast(reply?.message ?? 'Not checked out', '2000', 'bottom');
+    this.toast.show_toast(
+      reply?.message ?? this.transloco.translate('openVisit.notCheckedOut'),
+      '2000',
+      'bottom',
+    );
     // Refused or not, the backend now says which visit (if any) is open.
     await this.refresh();
   }
@@ -58,10 +72,16 @@ export class OpenVisitService {
     }
     const endsAt = new Date(visit.ends_at);
     this.ending = setTimeout(() => this.show(null), Math.max(0, endsAt.getTime() - Date.now()));
-    const text =
-      `Your visit at ${visit.place} ends in ${REMIND_BEFORE_MS / 60000} minutes. ` +
-      'Check out in Visitrail when you leave.';
-    this.reminder.remind(new Date(endsAt.getTime() - REMIND_BEFORE_MS), text).catch(warn);
+    this.remind(visit);
+  }
+
+  private remind(visit: OpenVisit): void {
+    const at = new Date(new Date(visit.ends_at).getTime() - REMIND_BEFORE_MS);
+    const text = this.transloco.translate('openVisit.reminder', {
+      place: visit.place,
+      minutes: REMIND_BEFORE_MS / 60000,
+    });
+    this.reminder.remind(at, text).catch(warn);
   }
 }
 

@@ -1,8 +1,8 @@
-import type { FileSaving } from '../file-saving';
+import type { FileSaving, SavedPlace } from '../file-saving';
 
 /** The browser's own download, through a link to the file's contents. */
 export class BrowserFileSaving implements FileSaving {
-  async save(name: string, text: string, type: string): Promise<string> {
+  async save(name: string, text: string, type: string): Promise<SavedPlace> {
     const address = URL.createObjectURL(new Blob([text], { type }));
     const link = document.createElement('a');
     link.href = address;
@@ -12,6 +12,6 @@ export class BrowserFileSaving implements FileSaving {
     link.remove();
     // The download has taken its copy by the time the click returns.
     setTimeout(() => URL.revokeObjectURL(address), 0);
-    return 'your downloads';
+    return 'downloads';
   }
 }

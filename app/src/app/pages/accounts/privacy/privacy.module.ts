@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { TranslocoPipe } from '@jsverse/transloco';
 
 import { InnerHeaderModule } from '../../shared/inner-header/inner-header.module';
 import { PrivacyPageRoutingModule } from './privacy-routing.module';
@@ -7,6 +8,6 @@ import { PrivacyPage } from './privacy.page';
 
 @NgModule({
   declarations: [PrivacyPage],
-  imports: [PrivacyPageRoutingModule, InnerHeaderModule, IonContent],
+  imports: [TranslocoPipe, PrivacyPageRoutingModule, InnerHeaderModule, IonContent],
 })
 export class PrivacyPageModule {}

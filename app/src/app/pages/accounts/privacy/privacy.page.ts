@@ -3,7 +3,10 @@ import { DATA_INVENTORY, ON_DELETION } from '@visitrail/contract';
 
 import { NavService } from '../../../core/nav.service';
 
-/** What the backend keeps on an account, for how long and who sees it: the shared inventory. */
+/**
+ * What the backend keeps on an account, for how long and who sees it: the shared inventory. Its
+ * texts are shown through the translations, keyed by each entry's `id`.
+ */
 @Component({
   selector: 'app-privacy',
   templateUrl: './privacy.page.html',

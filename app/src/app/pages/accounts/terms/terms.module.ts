@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { TranslocoPipe } from '@jsverse/transloco';
 
 import { InnerHeaderModule } from '../../shared/inner-header/inner-header.module';
 import { TermsPageRoutingModule } from './terms-routing.module';
@@ -7,6 +8,6 @@ import { TermsPage } from './terms.page';
 
 @NgModule({
   declarations: [TermsPage],
-  imports: [TermsPageRoutingModule, InnerHeaderModule, IonContent],
+  imports: [TranslocoPipe, TermsPageRoutingModule, InnerHeaderModule, IonContent],
 })
 export class TermsPageModule {}

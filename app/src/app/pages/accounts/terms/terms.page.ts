@@ -2,6 +2,9 @@ import { Component, inject } from '@angular/core';
 
 import { NavService } from '../../../core/nav.service';
 
+/** The terms in order, each a key under "terms.rules" in the translations. */
+const RULES = ['purpose', 'truth', 'positive', 'consent', 'retention', 'advice'] as const;
+
 /** The terms a new account accepts, opened from "Terms and Condition" on sign-up. */
 @Component({
   selector: 'app-terms',
@@ -11,6 +14,7 @@ import { NavService } from '../../../core/nav.service';
 })
 export class TermsPage {
   private readonly nav = inject(NavService);
+  protected readonly rules = RULES;
 
   goToPrivacy(): void {
     void this.nav.push('privacy');

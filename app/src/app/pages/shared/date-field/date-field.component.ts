@@ -1,12 +1,14 @@
-import { Component, computed, input, model } from '@angular/core';
+import { Component, computed, inject, input, model } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 
 import { PickedDate, displayDate, localToday } from './picked-date';
+import { LanguageService } from '../../../core/language.service';
 
 /**
- * A date field with a floating label: a read-only input showing "MM/DD/YYYY" that opens Ionic's
- * date wheel in a bottom sheet. `value` stays undefined until a date is picked.
+ * A date field with a floating label: a read-only input showing the date in digits ("MM/DD/YYYY"
+ * in English, "DD/MM/YYYY" in Hindi and Spanish) that opens Ionic's date wheel in a bottom sheet.
+ * `value` stays undefined until a date is picked.
  */
 @Component({
   selector: 'app-date-field',
@@ -15,6 +17,8 @@ import { PickedDate, displayDate, localToday } from './picked-date';
   standalone: false,
 })
 export class DateFieldComponent {
+  private readonly language = inject(LanguageService);
+
   readonly label = input.required<string>();
   readonly name = input.required<string>();
   /** Earliest date offered, "YYYY-MM-DD". */
@@ -27,7 +31,7 @@ export class DateFieldComponent {
   readonly value = model<PickedDate | undefined>();
 
   protected pickerOpen = false;
-  protected readonly shown = computed(() => displayDate(this.value()));
+  protected readonly shown = computed(() => displayDate(this.value(), this.language.locale()));
 
   constructor() {
     addIcons({ calendarOutline });

@@ -1,3 +1,4 @@
+import { useTimeZone } from '../../../../testing/time-zone';
 import { displayDate, localToday, pickedDate, yearsBefore } from './picked-date';
 
 describe('picked dates', () => {
@@ -8,6 +9,20 @@ describe('picked dates', () => {
     ['', ''],
   ])('%j is shown as %j', (date, shown) => {
     expect(displayDate(date)).toBe(shown);
+  });
+
+  it.each([
+    ['hi-IN', '1990-05-17', '17/05/1990'],
+    ['es-ES', '1990-05-17', '17/05/1990'],
+    ['es-ES', '2000-12-31', '31/12/2000'],
+    ['en-US', '2000-12-31', '12/31/2000'],
+  ])('in %s, %j is shown as %j, also east of UTC', (locale, date, shown) => {
+    const restore = useTimeZone('Asia/Kolkata');
+    try {
+      expect(displayDate(date, locale)).toBe(shown);
+    } finally {
+      restore();
+    }
   });
 
   it.each([

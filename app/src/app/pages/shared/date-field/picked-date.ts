@@ -25,8 +25,21 @@ export function pickedDate(value: string): PickedDate {
   return value.slice(0, 10);
 }
 
-/** "YYYY-MM-DD" shown as "MM/DD/YYYY"; nothing while no date is picked. */
-export function displayDate(date: PickedDate | undefined): string {
+/**
+ * "YYYY-MM-DD" in the digits-only form of `locale`: "MM/DD/YYYY" in American English,
+ * "DD/MM/YYYY" in Hindi and Spanish; nothing while no date is picked.
+ */
+export function displayDate(date: PickedDate | undefined, locale = 'en-US'): string {
   const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date ?? '');
-  return parts ? `${parts[2]}/${parts[3]}/${parts[1]}` : '';
+  if (!parts) return '';
+  const [year, month, day] = parts.slice(1).map(Number) as [number, number, number];
+  // Read as UTC and written as UTC, so that no time zone can move it to another day.
+  const at = new Date(Date.UTC(year, month - 1, day));
+  at.setUTCFullYear(year);
+  return new Intl.DateTimeFormat(locale, {
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+    timeZone: 'UTC',
+  }).format(at);
 }

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -43,7 +42,6 @@ import { HomePage } from './home.page';
     IonLabel,
     IonList,
     IonButton,
-    DatePipe,
     ExposureBannerModule,
     QrCodeModule,
     VisitRowModule,

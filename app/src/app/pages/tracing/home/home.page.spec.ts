@@ -1,6 +1,7 @@
 import { formatDate } from '@angular/common';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TranslocoService } from '@jsverse/transloco';
 
 import { TEST_SETTINGS, fakeEnvironment, settle } from '../../../../testing/fakes';
 import { openPage, closePageTest } from '../../../../testing/open-page';
@@ -501,6 +502,23 @@ describe('HomePage', () => {
       expect(env.fakes.toast.shown.map((toast) => toast.text)).toContain(
         'Checked out of Corner Cafe',
       );
+    });
+
+    it('words the open visit and its reminder again when the language is switched', async () => {
+      const endsAt = new Date(Date.now() + 60 * 60 * 1000);
+      await showWith(NO_ALERT, openReply(endsAt.toISOString()));
+      await vi.waitFor(() => {
+        render();
+        expect(openCard()).not.toBeNull();
+      });
+      TestBed.inject(TranslocoService).setActiveLang('es');
+      render();
+      expect(openCard()?.textContent).toContain('En Corner Cafe');
+      expect(openCard()?.textContent).toContain('Registrar salida');
+      expect(env.fakes.reminder.current).toEqual({
+        at: new Date(endsAt.getTime() - 10 * 60 * 1000),
+        text: 'Tu visita en Corner Cafe termina en 10 minutos. Registra la salida en Visitrail al irte.',
+      });
     });
 
     it('keeps the open visit and says so when the check-out cannot reach the server', async () => {

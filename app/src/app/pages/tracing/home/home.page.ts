@@ -8,6 +8,7 @@ import { ApiService } from '../../../core/api.service';
 import { VisitsClient } from '../../../core/clients/visits-client';
 import { AccountEventsService } from '../../../core/account-events.service';
 import { CheckInQueueService } from '../../../core/check-in-queue.service';
+import { clockTime } from '../../../core/kept-check-in';
 import { LanguageService } from '../../../core/language.service';
 import { LastHomeService } from '../../../core/last-home.service';
 import { NavService } from '../../../core/nav.service';
@@ -77,6 +78,11 @@ export class HomePage implements OnDestroy {
   /** Today in the language shown. */
   protected get dateText(): string {
     return formatDate(this.date, 'mediumDate', this.language.locale());
+  }
+
+  /** A time of the open visit on the phone's clock, written in the language shown. */
+  protected clockTime(at: string): string {
+    return clockTime(at, this.language.locale());
   }
   protected readonly menuId = SIDE_MENU_ID;
   /** The tab shown as selected: the one whose list was asked for last. */
