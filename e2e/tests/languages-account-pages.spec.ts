@@ -1,7 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
-import { checkInThroughApi, signUpVendor, signUpVisitor, signedInAs } from './support/tracing';
+import {
+  checkInThroughApi,
+  exposedAtCornerCafe,
+  signUpVendor,
+  signUpVisitor,
+  signedInAs,
+} from './support/tracing';
 
 /**
  * Opens the home of a visitor checked in at `visit.place` through the backend, on a phone where
@@ -100,5 +106,26 @@ test('in Spanish the open visit reads in Spanish and its reminder comes in Spani
   await page.clock.fastForward('01:51:00');
   await expect(page.locator('ion-toast')).toContainText(
     'Tu visita en Lakeside Books termina en 10 minutos. Registra la salida en Visitrail al irte.',
+  );
+});
+
+test('in Spanish the exposure banner names the day and the place in Spanish', async ({
+  page,
+  request,
+}) => {
+  const { exposed } = await exposedAtCornerCafe(request, {
+    patient: 'Asha Rao',
+    exposed: 'Bala Iyer',
+  });
+  await signedInAs(page.context(), exposed);
+  await page.context().addInitScript(() => localStorage.setItem('visitrail-language', 'es'));
+  await openApp(page, '/home');
+  const day = new Intl.DateTimeFormat('es-ES', {
+    day: 'numeric',
+    month: 'short',
+    timeZone: 'UTC',
+  }).format(new Date());
+  await expect(page.locator('app-home app-exposure-banner').getByRole('alert')).toContainText(
+    `Posible exposición el ${day} en Corner Cafe: lee qué hacer`,
   );
 });

@@ -172,7 +172,7 @@ test('in Hindi, the typed code, a refused code, the shields, the alerts and the 
   await page.getByLabel('नया पासवर्ड दोबारा').fill('Copper-Kettle-Ridge-4');
   await page.getByRole('button', { name: 'पासवर्ड बदलें' }).tap();
   await closeAlert(page, 'संदेश', 'पासवर्ड मेल नहीं खाते', 'बंद करें');
-  await page.locator('app-resetpassword').getByRole('button', { name: 'back' }).tap();
+  await page.locator('app-resetpassword').getByRole('button', { name: 'वापस' }).tap();
 
   await fromMenu(page, 'मेनू', 'मेरी प्रोफ़ाइल');
   await page.locator('app-profile').getByRole('button', { name: 'प्रोफ़ाइल बदलें' }).tap();

@@ -11,14 +11,28 @@ export interface ExposureAlert {
   notice_id: number;
   /** "Possible exposure on 23 Dec at Corner Cafe: read what to do" */
   text: string;
+  /** The day of the exposure in the health office's time zone ("2026-12-23"), when known. */
+  day: string | null;
+  /** The place's name, when the exposure happened at a place. */
+  place: string | null;
   notice: NotificationRecord;
 }
 
-function alertText(at: string | undefined, place: string | undefined, timeZone: string): string {
-  const day = at
-    ? ` on ${new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', timeZone }).format(new Date(at))}`
+/** The calendar day of `at` in `timeZone`, as YYYY-MM-DD. */
+function dayIn(at: string, timeZone: string): string {
+  return new Intl.DateTimeFormat('en-CA', {
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    timeZone,
+  }).format(new Date(at));
+}
+
+function alertText(day: string | null, place: string | null): string {
+  const shown = day
+    ? ` on ${new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', timeZone: 'UTC' }).format(new Date(`${day}T00:00:00Z`))}`
     : '';
-  return `Possible exposure${day}${place ? ` at ${place}` : ''}: read what to do`;
+  return `Possible exposure${shown}${place ? ` at ${place}` : ''}: read what to do`;
 }
 
 interface ExposurePlace {
@@ -86,13 +100,15 @@ export function exposureAlertEndpoints({ db, clock, config }: AppContext): Endpo
           .orderBy('exposures.id')
           .limit(1)
           .executeTakeFirst();
+        const at = exposure?.own_at ?? exposure?.source_at;
+        const day = at ? dayIn(at, config.timeZone) : null;
+        const place = placeName(exposure) ?? null;
         const alert: ExposureAlert = {
           notice_id: notice.id,
-          text: alertText(
-            exposure?.own_at ?? exposure?.source_at,
-            placeName(exposure),
-            config.timeZone,
-          ),
+          // The app words the banner in the chosen language from the day and the place.
+          text: alertText(day, place),
+          day,
+          place,
           notice: toNotificationRecord(notice, config, now),
         };
         return success('Unread exposure', { alert, unread: Number(unread.count) });

@@ -47,6 +47,8 @@ describe('the exposure alert', () => {
           notice_id: expect.any(Number),
           // 10:00 UTC is 15:30 on 23 December in India.
           text: 'Possible exposure on 23 Dec at Corner Cafe: read what to do',
+          day: '2026-12-23',
+          place: 'Corner Cafe',
           notice: expect.objectContaining({ notification_head: 'Possible exposure' }),
         },
         unread: 1,

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslocoService } from '@jsverse/transloco';
 
-import english from '../../assets/i18n/en.json';
+import type english from '../../assets/i18n/en.json';
 import { isUnreachable } from './api.service';
 import { ConnectionService } from './connection.service';
 import { logServerDown } from './server-down';

@@ -3,26 +3,28 @@ import { Injectable, inject } from '@angular/core';
 import { Translation, TranslocoLoader, provideTransloco } from '@jsverse/transloco';
 import { Observable, firstValueFrom, from, of } from 'rxjs';
 
-import english from '../../assets/i18n/en.json';
 import { DEFAULT_LANGUAGE, LANGUAGES } from './languages';
 
 /**
- * English, the default, is built in so that the first page needs no request; the other
- * languages are fetched when shown (the service worker keeps them for offline use). Fetched texts
- * are kept, so that switching back and forth asks once.
+ * English, the default, is a chunk of the build, loaded beside the first page's code rather than
+ * inside it; the other languages are fetched when shown (the service worker keeps them all for
+ * offline use). Loaded texts are kept, so that switching back and forth asks once.
  */
 @Injectable({ providedIn: 'root' })
 export class TranslationLoader implements TranslocoLoader {
   private readonly http = inject(HttpClient);
-  private readonly kept = new Map<string, Translation>([['en', english]]);
+  private readonly kept = new Map<string, Translation>();
 
   /** The texts of `language`, fetched once; a failed fetch rejects and keeps nothing. */
   async fetch(language: string): Promise<Translation> {
     const kept = this.kept.get(language);
     if (kept) return kept;
-    const texts = await firstValueFrom(
-      this.http.get<Translation>(`assets/i18n/${encodeURIComponent(language)}.json`),
-    );
+    const texts =
+      language === DEFAULT_LANGUAGE
+        ? ((await import('../../assets/i18n/en.json')).default as Translation)
+        : await firstValueFrom(
+            this.http.get<Translation>(`assets/i18n/${encodeURIComponent(language)}.json`),
+          );
     this.kept.set(language, texts);
     return texts;
   }

@@ -29,6 +29,15 @@ export class InboxClient {
 
 /** What "getExposureAlert.php" sends under `data`. */
 export interface ExposureAlertData {
-  alert: { notice_id: number; text: string; notice: Record<string, unknown> } | null;
+  alert: {
+    notice_id: number;
+    /** The banner's line in English. */
+    text: string;
+    /** The day of the exposure (YYYY-MM-DD), when known. */
+    day?: string | null;
+    /** The place's name, when it happened at a place. */
+    place?: string | null;
+    notice: Record<string, unknown>;
+  } | null;
   unread: number;
 }

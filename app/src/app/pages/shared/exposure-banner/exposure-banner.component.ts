@@ -1,8 +1,11 @@
-import { Component, input, output } from '@angular/core';
+import { Component, inject, input, output } from '@angular/core';
+
+import type { ExposureAlert } from '../../../core/exposure-alert.service';
+import { LanguageService } from '../../../core/language.service';
 
 /**
  * The banner on top of a home page while an exposure notice is unread:
- * `<app-exposure-banner [text]="alert.text" (opened)="openAlert(alert)" />`.
+ * `<app-exposure-banner [alert]="alert" (opened)="openAlert(alert)" />`.
  */
 @Component({
   selector: 'app-exposure-banner',
@@ -10,7 +13,7 @@ import { Component, input, output } from '@angular/core';
     <div role="alert">
       <button type="button" class="exposure-banner" (click)="opened.emit()">
         <span class="exposure-banner__sign" aria-hidden="true">!</span>
-        <span>{{ text() }}</span>
+        <span>{{ lineKey() | transloco: { day: day(), place: alert().place } }}</span>
       </button>
     </div>
   `,
@@ -45,6 +48,27 @@ import { Component, input, output } from '@angular/core';
   standalone: false,
 })
 export class ExposureBannerComponent {
-  readonly text = input.required<string>();
+  private readonly language = inject(LanguageService);
+
+  readonly alert = input.required<ExposureAlert>();
   readonly opened = output<void>();
+
+  lineKey(): string {
+    const { day, place } = this.alert();
+    if (day && place) return 'exposureAlert.bannerDayPlace';
+    if (day) return 'exposureAlert.bannerDay';
+    return place ? 'exposureAlert.bannerPlace' : 'exposureAlert.banner';
+  }
+
+  /** "23 Dec" in English, as the notices write it; the chosen language's own form otherwise. */
+  day(): string {
+    const { day } = this.alert();
+    if (!day) return '';
+    const locale = this.language.current() === 'en' ? 'en-GB' : this.language.locale();
+    return new Intl.DateTimeFormat(locale, {
+      day: 'numeric',
+      month: 'short',
+      timeZone: 'UTC',
+    }).format(new Date(`${day}T00:00:00Z`));
+  }
 }

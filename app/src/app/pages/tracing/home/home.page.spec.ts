@@ -401,6 +401,8 @@ describe('HomePage', () => {
         alert: {
           notice_id: 41,
           text: 'Possible exposure on 23 Dec at Corner Cafe: read what to do',
+          day: '2026-12-23',
+          place: 'Corner Cafe',
           notice,
         },
         unread: 2,

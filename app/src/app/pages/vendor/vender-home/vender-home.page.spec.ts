@@ -108,7 +108,13 @@ describe('VenderHomePage', () => {
       JSON.stringify({
         status: 'Success',
         data: {
-          alert: { notice_id: 5, text: 'Possible exposure on 23 Dec: read what to do', notice: {} },
+          alert: {
+            notice_id: 5,
+            text: 'Possible exposure on 23 Dec: read what to do',
+            day: '2026-12-23',
+            place: null,
+            notice: {},
+          },
           unread: 4,
         },
       }),
