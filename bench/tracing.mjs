@@ -8,11 +8,15 @@
 //
 //   node bench/tracing.mjs [visits in millions, comma-separated=1,10]
 //   BENCH_DATABASES=sqlite,postgres node bench/tracing.mjs 1     (PostgreSQL when at hand)
+//   BENCH_SEEDS=/tmp/seeds node bench/tracing.mjs 10     (SQLite: keeps each seeded file there
+//     and copies it on the next run instead of seeding again; the rows' ages then run on by the
+//     time since it was seeded, so remove the folder after a day)
 //
 // The traced and the heavy accounts have the same visits and contacts at every size, at places
 // nobody else visits: what grows is only the table around them, so the timings show how the
 // statements scale with it.
 import { spawn } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { checkIn, client, lookUpAll, median, percentile } from './support/http.mjs';
@@ -301,11 +305,28 @@ async function measure(label, total, databaseUrl) {
   // The check-ins beside the purge use grants made before the first server stops; they last
   // through both purges.
   const env = { DATABASE_URL: url, CHECKIN_GRANT_MINUTES: '240' };
-  // Started once to make the schema.
-  await (await startServer({ dir, env })).stop();
+  const seeds = databaseUrl ? undefined : process.env.BENCH_SEEDS;
+  const seed = seeds && join(seeds, `${total}`);
+  let filled;
+  if (seed && existsSync(`${seed}.json`)) {
+    copyFileSync(`${seed}.db`, join(dir, 'visitrail.db'));
+    filled = JSON.parse(readFileSync(`${seed}.json`, 'utf8'));
+    console.log(
+      `  copied the visits seeded ${((Date.now() - filled.at) / 60_000).toFixed(0)} min ago`,
+    );
+  } else {
+    // Started once to make the schema.
+    await (await startServer({ dir, env })).stop();
+    const seeding = await openStore(url);
+    filled = await fillStore(seeding, total, Date.now());
+    await seeding.close();
+    if (seed) {
+      mkdirSync(seeds, { recursive: true });
+      copyFileSync(join(dir, 'visitrail.db'), `${seed}.db`);
+      writeFileSync(`${seed}.json`, JSON.stringify({ ...filled, at: Date.now() }));
+    }
+  }
   const store = await openStore(url);
-  const now = Date.now();
-  const filled = await fillStore(store, total, now);
   const { traced, heavy, heavyPlace } = filled;
   const visitors = filled.visitors.slice(0, LOAD_VISITORS);
   const figures = {};
