@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
 import type { ServerConfig } from '../config.js';
-import type { Db } from '../db/connect.js';
+import { type Db, logCaughtUp } from '../db/connect.js';
 import type { AppContext } from '../context.js';
 import { LockSpace, ifNoOtherRunner } from '../db/locks.js';
 import { DAY_MS, shift } from '../time.js';
@@ -39,6 +39,7 @@ export type PurgedTable = 'visits' | 'notifications' | 'sessions';
  * for the whole of it. Each batch is sized after what the last one took.
  */
 async function inBatches(
+  db: Db,
   table: PurgedTable,
   deleteBatch: (size: number) => Promise<{ numDeletedRows: bigint }>,
   { pacing = IN_SERVER, batch = pacing.first, signal, onProgress }: PurgeOptions,
@@ -54,6 +55,8 @@ async function inBatches(
     if (deleted < size || signal?.aborted) return total;
     size = nextBatchSize(size, took, pacing);
     await setTimeout(restAfter(took, pacing));
+    // Deleting faster than SQLite's log is moved into the file only grows the log.
+    await logCaughtUp(db);
   }
 }
 
@@ -85,16 +88,19 @@ export async function purgeExpired(
         )
         .executeTakeFirst();
   const visits = await inBatches(
+    db,
     'visits',
     oldest('visits', 'received_at', shift(now, -config.retentionDays * DAY_MS)),
     options,
   );
   const notifications = await inBatches(
+    db,
     'notifications',
     oldest('notifications', 'created_at', shift(now, -NOTIFICATION_DAYS * DAY_MS)),
     options,
   );
   const sessions = await inBatches(
+    db,
     'sessions',
     (size) =>
       db
