@@ -198,6 +198,9 @@ async function fillStore(store, total, now) {
   return { traced, heavy, heavyPlace, visitors };
 }
 
+/** Positive reports confirmed at each size, for their median. */
+const REPORT_SAMPLES = 5;
+
 const RATE = 500;
 // The visitors of the load beside the purge, each checking in at the heavy place: few enough
 // to look up its code once each beforehand, enough that none nears 30 check-ins a minute.
@@ -377,13 +380,25 @@ async function measure(label, total, databaseUrl) {
     Number((await store.all('select count(*) as n from push_outbox'))[0].n);
 
   // The self-report is taken and waits for the health office; its confirmation (what
-  // `admin confirm` runs) computes the exposures and stores the notices and their pushes.
-  figures.selfReport = await timed(1, () => get(`/api/ReportStatus.php?${auth(traced)}`));
-  const pushesBefore = await outbox();
+  // `admin confirm` runs) computes the exposures and stores the notices and their pushes. Each
+  // sample but the last is withdrawn again, so that the next reports the same visits afresh.
+  const selfReports = [];
+  const reports = [];
   let confirmed;
-  figures.report = await timed(1, async () => {
-    confirmed = await confirmReport(deps, traced.id, { by: 'health-office' });
-  });
+  let pushesBefore;
+  for (let sample = 0; sample < REPORT_SAMPLES; sample += 1) {
+    if (sample > 0) await withdraw(deps, await openCase(db, traced.id));
+    selfReports.push(await timed(1, () => get(`/api/ReportStatus.php?${auth(traced)}`)));
+    pushesBefore = await outbox();
+    reports.push(
+      await timed(1, async () => {
+        confirmed = await confirmReport(deps, traced.id, { by: 'health-office' });
+      }),
+    );
+  }
+  figures.selfReport = median(selfReports);
+  figures.report = median(reports);
+  figures.reports = reports;
   figures.notices = confirmed.notices;
   figures.pushes = (await outbox()) - pushesBefore;
   const [{ n: exposed }] = await store.all(
@@ -432,7 +447,8 @@ async function measure(label, total, databaseUrl) {
   console.log(`  self-report taken (waits for confirmation) ${f(figures.selfReport)}`);
   console.log(
     `  positive report confirmed and traced ${f(figures.report)} (${figures.exposures} exposures, ` +
-      `${figures.notices} notices, ${figures.pushes} pushes queued)`,
+      `${figures.notices} notices, ${figures.pushes} pushes queued; median of ` +
+      `${figures.reports.map((ms) => ms.toFixed(1)).join(', ')})`,
   );
   console.log(
     `  lists of the heavy visitor (1,000 visits): getData ${f(figures['getData.php'])}, getVisitedPlaces ` +
