@@ -9,7 +9,7 @@ import type SQLite from 'better-sqlite3';
 const CHECK_MS = 100;
 const WAL_BYTES = 1024 * 1024;
 /** How much of the log a bulk writer lets wait for the thread, and how long it waits for it. */
-const BACKLOG_BYTES = 16 * 1024 * 1024;
+const BACKLOG_BYTES = 4 * 1024 * 1024;
 const CATCH_UP_MS = 2000;
 
 /** The checkpointing thread: its own connection, one passive checkpoint per message. */
@@ -30,10 +30,11 @@ parentPort.on('message', () => {
 
 export interface Checkpoints {
   /**
-   * Resolves once a checkpoint begun after the call has left no more than a few MB of the log
-   * behind (or after 2 s of waiting for it). A bulk writer waits for it between its transactions: writing faster
-   * than the thread moves the log grows it without end (GBs in a purge at 10M visits), and the
-   * checkpoint's flush of all that made the disk slow for every commit.
+   * Resolves once a checkpoint begun after the call has left no more than 4 MB of the log
+   * behind (or after 2 s of waiting for it). A bulk writer waits for it between its
+   * transactions: writing faster than the thread moves the log grew the log to GBs in a purge
+   * at 10M visits, and each checkpoint then flushed hundreds of MB of scattered pages, during
+   * which every commit's own flush waited seconds. Small checkpoints flush in tens of ms.
    */
   caughtUp(): Promise<void>;
   stop(): void;

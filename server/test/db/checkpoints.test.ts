@@ -36,7 +36,7 @@ describe('checkpoints', () => {
     try {
       await sql`create table filler (text text not null)`.execute(db);
       // 48 MB in commits of 1 MB, waiting between them as the purge does: the file keeps up
-      // within the 16 MB allowed (and a commit).
+      // within the 4 MB allowed (and a commit).
       const row = 'x'.repeat(100_000);
       for (let commit = 1; commit <= 48; commit += 1) {
         await db.transaction().execute(async (trx) => {
@@ -45,7 +45,7 @@ describe('checkpoints', () => {
           }
         });
         await logCaughtUp(db);
-        expect(statSync(file).size).toBeGreaterThan((commit - 18) * 1_000_000);
+        expect(statSync(file).size).toBeGreaterThan((commit - 6) * 1_000_000);
       }
     } finally {
       await db.destroy();
