@@ -1,9 +1,10 @@
 /**
  * How the purge sizes its batches and rests between them. Each deleted visit rewrites some
- * 14 kB of index pages (each index holds it on another page), and on SQLite the commit waits
- * until they are on disk: what a batch costs grows with the file and with the disk's other
- * work, so a fixed number of rows held the database for 20 ms at 1M visits and for seconds at
- * 10M. The size follows what the last batch took instead, towards `aimMs`.
+ * 14 kB of index pages (its entries in the indexes sit on pages of their own), and on SQLite
+ * the commit waits until they are on disk: what a fixed number of rows costs depends on the
+ * disk's other work (500 rows took 20 ms on a quiet machine and 50 ms on a busy one, at 1M
+ * and at 10M visits alike). The size follows what the last batch took instead, towards
+ * `aimMs`.
  */
 export interface Pacing {
   /** Rows in the first batch. */
