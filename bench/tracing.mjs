@@ -223,9 +223,10 @@ async function purgeBesideLoad({ dir, env, url, visitors, heavyPlace, auth, old,
   const measuredFrom = started + 2000;
   let ended = null;
   let adminFailed = '';
+  let admin = null;
   if (!inServer) {
     setTimeout(() => {
-      const admin = spawn(
+      admin = spawn(
         process.execPath,
         [join(ROOT, 'server', 'dist', 'src', 'admin', 'cli.js'), 'purge'],
         {
@@ -284,6 +285,8 @@ async function purgeBesideLoad({ dir, env, url, visitors, heavyPlace, auth, old,
     tick();
   });
   clearInterval(watch);
+  // An unfinished purge by the admin tool stops with the measurement (the next run goes on).
+  if (admin?.exitCode === null) admin.kill();
   await Promise.all(pending);
   await server.stop();
   http.close();
