@@ -8,11 +8,15 @@
 //
 //   node bench/tracing.mjs [visits in millions, comma-separated=1,10]
 //   BENCH_DATABASES=sqlite,postgres node bench/tracing.mjs 1     (PostgreSQL when at hand)
+//   BENCH_SEEDS=/tmp/seeds node bench/tracing.mjs 10     (SQLite: keeps each seeded file there
+//     and copies it on the next run instead of seeding again; the rows' ages then run on by the
+//     time since it was seeded, so remove the folder after a day)
 //
 // The traced and the heavy accounts have the same visits and contacts at every size, at places
 // nobody else visits: what grows is only the table around them, so the timings show how the
 // statements scale with it.
 import { spawn } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { checkIn, client, lookUpAll, median, percentile } from './support/http.mjs';
@@ -194,6 +198,9 @@ async function fillStore(store, total, now) {
   return { traced, heavy, heavyPlace, visitors };
 }
 
+/** Positive reports confirmed at each size, for their median. */
+const REPORT_SAMPLES = 5;
+
 const RATE = 500;
 // The visitors of the load beside the purge, each checking in at the heavy place: few enough
 // to look up its code once each beforehand, enough that none nears 30 check-ins a minute.
@@ -216,9 +223,10 @@ async function purgeBesideLoad({ dir, env, url, visitors, heavyPlace, auth, old,
   const measuredFrom = started + 2000;
   let ended = null;
   let adminFailed = '';
+  let admin = null;
   if (!inServer) {
     setTimeout(() => {
-      const admin = spawn(
+      admin = spawn(
         process.execPath,
         [join(ROOT, 'server', 'dist', 'src', 'admin', 'cli.js'), 'purge'],
         {
@@ -277,6 +285,8 @@ async function purgeBesideLoad({ dir, env, url, visitors, heavyPlace, auth, old,
     tick();
   });
   clearInterval(watch);
+  // An unfinished purge by the admin tool stops with the measurement (the next run goes on).
+  if (admin?.exitCode === null) admin.kill();
   await Promise.all(pending);
   await server.stop();
   http.close();
@@ -301,11 +311,28 @@ async function measure(label, total, databaseUrl) {
   // The check-ins beside the purge use grants made before the first server stops; they last
   // through both purges.
   const env = { DATABASE_URL: url, CHECKIN_GRANT_MINUTES: '240' };
-  // Started once to make the schema.
-  await (await startServer({ dir, env })).stop();
+  const seeds = databaseUrl ? undefined : process.env.BENCH_SEEDS;
+  const seed = seeds && join(seeds, `${total}`);
+  let filled;
+  if (seed && existsSync(`${seed}.json`)) {
+    copyFileSync(`${seed}.db`, join(dir, 'visitrail.db'));
+    filled = JSON.parse(readFileSync(`${seed}.json`, 'utf8'));
+    console.log(
+      `  copied the visits seeded ${((Date.now() - filled.at) / 60_000).toFixed(0)} min ago`,
+    );
+  } else {
+    // Started once to make the schema.
+    await (await startServer({ dir, env })).stop();
+    const seeding = await openStore(url);
+    filled = await fillStore(seeding, total, Date.now());
+    await seeding.close();
+    if (seed) {
+      mkdirSync(seeds, { recursive: true });
+      copyFileSync(join(dir, 'visitrail.db'), `${seed}.db`);
+      writeFileSync(`${seed}.json`, JSON.stringify({ ...filled, at: Date.now() }));
+    }
+  }
   const store = await openStore(url);
-  const now = Date.now();
-  const filled = await fillStore(store, total, now);
   const { traced, heavy, heavyPlace } = filled;
   const visitors = filled.visitors.slice(0, LOAD_VISITORS);
   const figures = {};
@@ -356,13 +383,25 @@ async function measure(label, total, databaseUrl) {
     Number((await store.all('select count(*) as n from push_outbox'))[0].n);
 
   // The self-report is taken and waits for the health office; its confirmation (what
-  // `admin confirm` runs) computes the exposures and stores the notices and their pushes.
-  figures.selfReport = await timed(1, () => get(`/api/ReportStatus.php?${auth(traced)}`));
-  const pushesBefore = await outbox();
+  // `admin confirm` runs) computes the exposures and stores the notices and their pushes. Each
+  // sample but the last is withdrawn again, so that the next reports the same visits afresh.
+  const selfReports = [];
+  const reports = [];
   let confirmed;
-  figures.report = await timed(1, async () => {
-    confirmed = await confirmReport(deps, traced.id, { by: 'health-office' });
-  });
+  let pushesBefore;
+  for (let sample = 0; sample < REPORT_SAMPLES; sample += 1) {
+    if (sample > 0) await withdraw(deps, await openCase(db, traced.id));
+    selfReports.push(await timed(1, () => get(`/api/ReportStatus.php?${auth(traced)}`)));
+    pushesBefore = await outbox();
+    reports.push(
+      await timed(1, async () => {
+        confirmed = await confirmReport(deps, traced.id, { by: 'health-office' });
+      }),
+    );
+  }
+  figures.selfReport = median(selfReports);
+  figures.report = median(reports);
+  figures.reports = reports;
   figures.notices = confirmed.notices;
   figures.pushes = (await outbox()) - pushesBefore;
   const [{ n: exposed }] = await store.all(
@@ -411,7 +450,8 @@ async function measure(label, total, databaseUrl) {
   console.log(`  self-report taken (waits for confirmation) ${f(figures.selfReport)}`);
   console.log(
     `  positive report confirmed and traced ${f(figures.report)} (${figures.exposures} exposures, ` +
-      `${figures.notices} notices, ${figures.pushes} pushes queued)`,
+      `${figures.notices} notices, ${figures.pushes} pushes queued; median of ` +
+      `${figures.reports.map((ms) => ms.toFixed(1)).join(', ')})`,
   );
   console.log(
     `  lists of the heavy visitor (1,000 visits): getData ${f(figures['getData.php'])}, getVisitedPlaces ` +

@@ -9,7 +9,9 @@ import {
 import { countsNow } from '../casework/overview.js';
 import { dailyHousekeeping } from '../health/housekeeping.js';
 import { lapseDueReports, pendingReports } from '../health/self-reports.js';
-import { purgeExpired } from '../health/retention.js';
+import { type PurgedTable, purgeExpired } from '../health/retention.js';
+import { BESIDE_A_SERVER, IN_SERVER } from '../health/purge-pacing.js';
+import { isPostgres } from '../db/locks.js';
 import { countByState } from '../push/outbox.js';
 import { CaseworkError } from '../casework/casework-error.js';
 import { COMMAND_LINE, auditEntries, purgeAudit } from '../casework/audit.js';
@@ -28,6 +30,14 @@ import { traceCommand } from './trace.js';
 type Option = 'date' | 'csv' | 'limit' | 'reason';
 
 const REASON_MAX = 500;
+
+/** How often a long purge says how far it has come. */
+const PROGRESS_MS = 3000;
+const PURGED_NAMES: Record<PurgedTable, string> = {
+  visits: 'visits',
+  notifications: 'notices',
+  sessions: 'sessions',
+};
 
 function reason(text: string | undefined): string | undefined {
   const trimmed = text?.trim();
@@ -195,7 +205,19 @@ const COMMANDS: Record<string, Command> = {
     summary: 'delete expired visits, notices and audit entries now',
     positionals: 0,
     async run(deps) {
-      const purged = await purgeExpired(deps.db, deps.config, deps.clock.now());
+      // On SQLite a running server's writes wait while this process holds the lock: gentler
+      // batches, and a line every few seconds so that a long run is seen to go on.
+      let shown = performance.now();
+      const purged = await purgeExpired(deps.db, deps.config, deps.clock.now(), {
+        pacing: isPostgres(deps.db) ? IN_SERVER : BESIDE_A_SERVER,
+        onProgress(table, deleted) {
+          if (performance.now() - shown < PROGRESS_MS) return;
+          shown = performance.now();
+          deps.out(
+            `Deleting expired ${PURGED_NAMES[table]}: ${deleted.toLocaleString('en')} so far`,
+          );
+        },
+      });
       deps.out(
         `Deleted ${counted(purged.visits, 'visit')} older than ${deps.config.retentionDays} days, ` +
           `${counted(purged.notifications, 'notice')} older than 60 days ` +

@@ -6,7 +6,7 @@ import { Kysely, LogConfig, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
 import type { Database } from './schema.js';
-import { checkpointInBackground } from './checkpoints.js';
+import { type Checkpoints, checkpointInBackground } from './checkpoints.js';
 import { cachingStatements } from './statement-cache.js';
 
 export type Db = Kysely<Database>;
@@ -14,6 +14,16 @@ export type Db = Kysely<Database>;
 export interface DatabaseOptions {
   /** Kysely's query log: tests read the statements the code runs through it. */
   log?: LogConfig;
+}
+
+const checkpointsOf = new WeakMap<Db, Checkpoints>();
+
+/**
+ * Resolves once SQLite's log has been moved into the database file but for a few MB, at once
+ * on PostgreSQL: what a bulk writer waits for between transactions.
+ */
+export async function logCaughtUp(db: Db): Promise<void> {
+  await checkpointsOf.get(db)?.caughtUp();
 }
 
 /** Opens the database named by a "sqlite:<file>" or "postgres://" address. */
@@ -28,10 +38,9 @@ export function openDatabase(url: string, options: DatabaseOptions = {}): Db {
     // 64 MiB of pages (the default is 2 MiB): at millions of visits the upper levels of every
     // index stay in memory instead of being read again for each statement.
     database.pragma('cache_size = -65536');
-    const stopCheckpoints =
-      file === ':memory:' ? () => undefined : checkpointInBackground(database, file);
+    const checkpoints = file === ':memory:' ? undefined : checkpointInBackground(database, file);
     const statements = cachingStatements(database);
-    return new Kysely<Database>({
+    const db = new Kysely<Database>({
       dialect: new SqliteDialect({
         database: {
           get inTransaction() {
@@ -42,13 +51,15 @@ export function openDatabase(url: string, options: DatabaseOptions = {}): Db {
           // halfway, where waiting for the lock is what the busy timeout is for.
           prepare: (sql) => statements.prepare(sql === 'begin' ? 'begin immediate' : sql),
           close() {
-            stopCheckpoints();
+            checkpoints?.stop();
             statements.close();
           },
         },
       }),
       log: options.log,
     });
+    if (checkpoints) checkpointsOf.set(db, checkpoints);
+    return db;
   }
   // Ten connections per server process: with WORKERS processes (and several machines) the
   // database's max_connections must hold them all.

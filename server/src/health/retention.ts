@@ -4,11 +4,12 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
 import type { ServerConfig } from '../config.js';
-import type { Db } from '../db/connect.js';
+import { type Db, logCaughtUp } from '../db/connect.js';
 import type { AppContext } from '../context.js';
 import { LockSpace, ifNoOtherRunner } from '../db/locks.js';
 import { DAY_MS, shift } from '../time.js';
 import { dailyHousekeeping } from './housekeeping.js';
+import { IN_SERVER, type Pacing, nextBatchSize, restAfter } from './purge-pacing.js';
 
 /** How long an inbox notice is kept. */
 export const NOTIFICATION_DAYS = 60;
@@ -19,37 +20,43 @@ export interface Purged {
   sessions: number;
 }
 
-/**
- * Visits deleted per statement. Each costs some 35 µs with its index entries and exposures at
- * 1M visits, and holds the database meanwhile (on SQLite also the event loop): 500 keep a batch
- * near 20 ms, so that a request that waits for one still answers well within 100 ms. (Sizing
- * each batch after the time the last took was tried: at 10M visits the commits' waits for the
- * disk, not the rows, made the time, and smaller batches only made the purge slower.)
- */
-export const PURGE_BATCH = 500;
-
 export interface PurgeOptions {
+  /** How batches are sized and paced: the server's own by default. */
+  pacing?: Pacing;
+  /** Rows in the first batch (the pacing's own otherwise). */
   batch?: number;
   /** Stops between batches once aborted (the server is closing); the next run goes on. */
   signal?: AbortSignal;
+  /** Told the rows deleted so far from a table, after each batch. */
+  onProgress?: (table: PurgedTable, deleted: number) => void;
 }
 
+export type PurgedTable = 'visits' | 'notifications' | 'sessions';
+
 /**
- * Deletes batch after batch until one comes back short, resting between batches as long as the
- * last one took, so that requests have at least half the time: one statement over millions of
- * rows would hold the database for the whole of it.
+ * Deletes batch after batch until one comes back short, resting between batches so that
+ * requests have the database in between: one statement over millions of rows would hold it
+ * for the whole of it. Each batch is sized after what the last one took.
  */
 async function inBatches(
+  db: Db,
+  table: PurgedTable,
   deleteBatch: (size: number) => Promise<{ numDeletedRows: bigint }>,
-  { batch = PURGE_BATCH, signal }: PurgeOptions,
+  { pacing = IN_SERVER, batch = pacing.first, signal, onProgress }: PurgeOptions,
 ): Promise<number> {
   let total = 0;
+  let size = batch;
   for (;;) {
     const started = performance.now();
-    const deleted = Number((await deleteBatch(batch)).numDeletedRows);
+    const deleted = Number((await deleteBatch(size)).numDeletedRows);
+    const took = performance.now() - started;
     total += deleted;
-    if (deleted < batch || signal?.aborted) return total;
-    await setTimeout(Math.max(1, performance.now() - started));
+    onProgress?.(table, total);
+    if (deleted < size || signal?.aborted) return total;
+    size = nextBatchSize(size, took, pacing);
+    await setTimeout(restAfter(took, pacing));
+    // Deleting faster than SQLite's log is moved into the file only grows the log.
+    await logCaughtUp(db);
   }
 }
 
@@ -81,14 +88,20 @@ export async function purgeExpired(
         )
         .executeTakeFirst();
   const visits = await inBatches(
+    db,
+    'visits',
     oldest('visits', 'received_at', shift(now, -config.retentionDays * DAY_MS)),
     options,
   );
   const notifications = await inBatches(
+    db,
+    'notifications',
     oldest('notifications', 'created_at', shift(now, -NOTIFICATION_DAYS * DAY_MS)),
     options,
   );
   const sessions = await inBatches(
+    db,
+    'sessions',
     (size) =>
       db
         .deleteFrom('sessions')

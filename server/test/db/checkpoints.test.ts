@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import { describe, expect, it, vi } from 'vitest';
 
-import { openDatabase } from '../../src/db/connect.js';
+import { logCaughtUp, openDatabase } from '../../src/db/connect.js';
 
 describe('checkpoints', () => {
   it('move a grown write-ahead log into the database file without a writer doing it', async () => {
@@ -25,6 +25,28 @@ describe('checkpoints', () => {
       });
       const { rows } = await sql<{ n: number }>`select count(*) as n from filler`.execute(db);
       expect(rows[0]?.n).toBe(200);
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  it('let a bulk writer wait until the log is moved in, but for a few MB', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'visitrail-wal-')), 'bulk.db');
+    const db = openDatabase(`sqlite:${file}`);
+    try {
+      await sql`create table filler (text text not null)`.execute(db);
+      // 48 MB in commits of 1 MB, waiting between them as the purge does: the file keeps up
+      // within the 4 MB allowed (and a commit).
+      const row = 'x'.repeat(100_000);
+      for (let commit = 1; commit <= 48; commit += 1) {
+        await db.transaction().execute(async (trx) => {
+          for (let i = 0; i < 10; i += 1) {
+            await sql`insert into filler (text) values (${row})`.execute(trx);
+          }
+        });
+        await logCaughtUp(db);
+        expect(statSync(file).size).toBeGreaterThan((commit - 6) * 1_000_000);
+      }
     } finally {
       await db.destroy();
     }

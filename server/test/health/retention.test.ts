@@ -132,6 +132,31 @@ describe('retention', () => {
     expect((await remaining()).visits).toEqual(ids.slice(5));
   });
 
+  it('goes on while the batches change size, and tells how far it has come', async () => {
+    const make = people(server);
+    const [vendor, asha] = [await make.vendor(), await make.visitor()];
+    const ids = [];
+    for (const days of [40, 38, 36, 34, 32, 30, 27]) {
+      ids.push(
+        await addVisit(server, { visitor: asha, place: vendor, at: fromNow(server, -days * DAY) }),
+      );
+    }
+    // Every batch is far quicker than the aim: 1 row, then 2, then 4 at most.
+    const growing = { first: 1, least: 1, most: 4, aimMs: 60_000, restRatio: 0 };
+    const progress: [string, number][] = [];
+    const purged = await purgeExpired(server.db, server.config, server.clock.now(), {
+      pacing: growing,
+      onProgress: (table, deleted) => progress.push([table, deleted]),
+    });
+    expect(purged.visits).toBe(6);
+    expect((await remaining()).visits).toEqual(ids.slice(6));
+    expect(progress.filter(([table]) => table === 'visits')).toEqual([
+      ['visits', 1],
+      ['visits', 3],
+      ['visits', 6],
+    ]);
+  });
+
   it('deletes ended and expired sessions; live ones keep working', async () => {
     const asha = await people(server).visitor();
     const session = (token_hash: string, expires: number, ended: string | null) => ({
