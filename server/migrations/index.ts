@@ -8,6 +8,7 @@ import * as pushOutbox from './0005_push_outbox.js';
 import * as healthOffice from './0006_health_office.js';
 import * as clientCheckinId from './0008_client_checkin_id.js';
 import * as checkOut from './0009_check_out.js';
+import * as checkinFunction from './0010_checkin_function.js';
 
 /** Every migration by name, in the order they run. Add a new numbered file here. */
 export const migrations: Record<string, Migration> = {
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   '0006_health_office': healthOffice,
   '0008_client_checkin_id': clientCheckinId,
   '0009_check_out': checkOut,
+  '0010_checkin_function': checkinFunction,
 };
