@@ -2,6 +2,17 @@ import { Compilable, CompiledQuery, PostgresAdapter, QueryResult } from 'kysely'
 
 import type { Db } from './connect.js';
 
+/**
+ * The texts of these statements on PostgreSQL, each with a name: a connection that has parsed
+ * and planned one keeps it under that name and is then sent only its values.
+ */
+const names = new Map<string, string>();
+
+/** The name under which a connection keeps `sql`, if it is one of these statements. */
+export function statementName(sql: string): string | undefined {
+  return names.get(sql);
+}
+
 /** Marks a parameter's place in the compiled statement; no value a request sends starts so. */
 const MARK = '\u0000param:';
 
@@ -29,6 +40,8 @@ export function prepared<Args extends Record<string, unknown>, Row>(
         ),
       };
       compiled.set(dialect, statement);
+      if (dialect === 'postgres' && !names.has(statement.sql))
+        names.set(statement.sql, `prepared_${names.size + 1}`);
     }
     const parameters = statement.slots.map((slot) =>
       typeof slot === 'string' ? args[slot] : slot.value,
