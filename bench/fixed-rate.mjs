@@ -4,11 +4,21 @@
 // p50/p99/max, errors, and whether every acknowledged check-in is stored.
 // Targets: p99 <= 10 ms, 0 errors, 0 lost, on both.
 //
+// Beside each run, for where the time goes: the same open loop against the same server with a
+// check-in that names no session (refused before any database work: the client, HTTP and the
+// server's own code), and how late the client's event loop ran (a busy machine delays the
+// load generator too, and that delay counts in every figure).
+//
 //   node bench/fixed-rate.mjs [per second=1000] [seconds=30]
 //   BENCH_DATABASES=sqlite node bench/fixed-rate.mjs     (one database only)
+//   BENCH_PG_NOT_DURABLE=1 node bench/fixed-rate.mjs     (also PostgreSQL with
+//     synchronous_commit=off, printed as such: a crash may lose the last acknowledged check-ins)
 import { join } from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 import { checkIn, client, lookUpAll, percentile } from './support/http.mjs';
+
+const UNAUTHORIZED = JSON.stringify({ status: 'Failure', message: 'Unauthorized access' });
 import { postgresForBench } from './support/postgres.mjs';
 import { dataFolder, openStore, seedAccounts, startServer } from './support/server.mjs';
 
@@ -37,7 +47,7 @@ async function run(label, { databaseUrl, env }) {
 
   // A second of warm-up at the same rate, not counted.
   const total = rate * seconds;
-  const plan = (count, onReply) => {
+  const plan = (count, onReply, send = checkIn) => {
     const start = performance.now() + 50;
     let sent = 0;
     const pending = [];
@@ -50,9 +60,7 @@ async function run(label, { databaseUrl, env }) {
           const user = visitors[index];
           const place = placeOf(index);
           pending.push(
-            checkIn(http, user, place).then((reply) =>
-              onReply(user, reply, performance.now() - due),
-            ),
+            send(http, user, place).then((reply) => onReply(user, reply, performance.now() - due)),
           );
           sent += 1;
         }
@@ -69,6 +77,8 @@ async function run(label, { databaseUrl, env }) {
   const acknowledged = new Map();
   let errors = 0;
   let sample = '';
+  const loop = monitorEventLoopDelay({ resolution: 1 });
+  loop.enable();
   await plan(total, (user, reply, ms) => {
     times.push(ms);
     if (reply.ok) acknowledged.set(user.id, (acknowledged.get(user.id) ?? 0) + 1);
@@ -77,6 +87,19 @@ async function run(label, { databaseUrl, env }) {
       sample ||= `${reply.status} ${reply.body}`;
     }
   });
+  loop.disable();
+  const clientLate = loop.percentile(99) / 1e6;
+
+  const floor = [];
+  let floorErrors = 0;
+  await plan(
+    total,
+    (_user, reply, ms) => {
+      floor.push(ms);
+      if (!reply.ok) floorErrors += 1;
+    },
+    refusedUnread,
+  );
   await server.stop();
 
   const rows = await store.all(
@@ -97,7 +120,23 @@ async function run(label, { databaseUrl, env }) {
       `${acked} acknowledged, ${storedTotal} stored, ${lost} lost ` +
       `-> ${p99 <= 10 && errors === 0 && lost === 0 ? 'targets met' : 'targets NOT met'}`,
   );
+  floor.sort((a, b) => a - b);
+  console.log(
+    `${''.padEnd(22)} no database work: p50 ${percentile(floor, 50).toFixed(2)} ms, ` +
+      `p99 ${percentile(floor, 99).toFixed(2)} ms, max ${floor[floor.length - 1].toFixed(1)} ms, ` +
+      `${floorErrors} unexpected; the client's event loop ran late by ${clientLate.toFixed(2)} ms ` +
+      `at p99 during the check-ins`,
+  );
   http.close();
+}
+
+/**
+ * The check-in road without its database: no session named, so the server refuses it before any
+ * statement, after the same HTTP, routing and field reading.
+ */
+async function refusedUnread(http) {
+  const reply = await http.get('/api/CheckinAction.php?vendorid=1');
+  return { ...reply, ok: reply.status === 200 && reply.body === UNAUTHORIZED };
 }
 
 if (databases.includes('sqlite')) await run('SQLite, 1 process', {});
@@ -107,6 +146,11 @@ if (databases.includes('postgres')) {
   else {
     try {
       await run('PostgreSQL, WORKERS=2', { databaseUrl: postgres.url, env: { WORKERS: '2' } });
+      if (process.env.BENCH_PG_NOT_DURABLE) {
+        const url = new URL(postgres.url);
+        url.searchParams.set('options', '-c synchronous_commit=off');
+        await run('PG, NOT durable', { databaseUrl: url.toString(), env: { WORKERS: '2' } });
+      }
     } finally {
       await postgres.stop();
     }
