@@ -8,6 +8,7 @@ import * as pushOutbox from './0005_push_outbox.js';
 import * as healthOffice from './0006_health_office.js';
 import * as clientCheckinId from './0008_client_checkin_id.js';
 import * as checkOut from './0009_check_out.js';
+import * as checkinFunction from './0010_checkin_function.js';
 import * as retiredCodes from './0011_retired_codes.js';
 
 /** Every migration by name, in the order they run. Add a new numbered file here. */
@@ -20,5 +21,6 @@ export const migrations: Record<string, Migration> = {
   '0006_health_office': healthOffice,
   '0008_client_checkin_id': clientCheckinId,
   '0009_check_out': checkOut,
+  '0010_checkin_function': checkinFunction,
   '0011_retired_codes': retiredCodes,
 };

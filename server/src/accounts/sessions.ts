@@ -69,26 +69,36 @@ const liveSession = prepared<{ tokenHash: string; id: number; now: string }, Acc
     .where('sessions.expires_at', '>', arg('now')),
 );
 
+/** What names a session in a request: the account's `id` and the hash of its `tocken`. */
+export interface SessionKey {
+  id: number;
+  tokenHash: string;
+}
+
+/** Reads `id` and `tocken`; malformed values are refused as an unknown session is. */
+export function readSessionKey(fields: Fields): SessionKey {
+  try {
+    // Above 2^31 - 1 no account exists, and PostgreSQL would refuse the comparison.
+    const id = fields.integer('id', 'id', { min: 1, max: 2 ** 31 - 1 });
+    const token = fields.verbatim('tocken', 'tocken', { max: 200 });
+    return { id, tokenHash: hashToken(token) };
+  } catch {
+    throw new Unauthorized();
+  }
+}
+
 /**
  * The account whose live session the request's `id` and `tocken` name. Anything else (no such
  * session, another account's token, an expired or ended session, malformed values) is refused
  * with "Unauthorized access".
  */
 export async function authenticate(db: Db, fields: Fields, now: Date): Promise<Account> {
-  let id: number;
-  let token: string;
-  try {
-    // Above 2^31 - 1 no account exists, and PostgreSQL would refuse the comparison.
-    id = fields.integer('id', 'id', { min: 1, max: 2 ** 31 - 1 });
-    token = fields.verbatim('tocken', 'tocken', { max: 200 });
-  } catch {
-    throw new Unauthorized();
-  }
-  const { rows } = await liveSession(db, {
-    tokenHash: hashToken(token),
-    id,
-    now: now.toISOString(),
-  });
+  return accountOfSession(db, readSessionKey(fields), now);
+}
+
+/** The account of the live session `key` names; refused as in `authenticate` otherwise. */
+export async function accountOfSession(db: Db, key: SessionKey, now: Date): Promise<Account> {
+  const { rows } = await liveSession(db, { ...key, now: now.toISOString() });
   const account = rows[0];
   if (!account) throw new Unauthorized();
   return account;

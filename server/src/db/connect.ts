@@ -8,6 +8,7 @@ import pg from 'pg';
 import type { Database } from './schema.js';
 import { type Checkpoints, checkpointInBackground } from './checkpoints.js';
 import { cachingStatements } from './statement-cache.js';
+import { statementName } from './statement-names.js';
 
 export type Db = Kysely<Database>;
 
@@ -67,5 +68,19 @@ export function openDatabase(url: string, options: DatabaseOptions = {}): Db {
   // A connection that breaks while idle (the database restarted, a proxy timed it out) is
   // dropped from the pool and replaced; unheard, the pool's error would end the process.
   pool.on('error', (error) => console.error(`Idle database connection lost: ${error.message}`));
+  pool.on('connect', sendingNamesOfPrepared);
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: options.log });
+}
+
+/**
+ * The statements of `prepared` go by name on this connection: PostgreSQL parses and plans each
+ * once per connection instead of once per request. Other statements go as they are.
+ */
+function sendingNamesOfPrepared(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  client.query = ((text: unknown, ...rest: unknown[]) => {
+    const name = typeof text === 'string' ? statementName(text) : undefined;
+    if (name === undefined || typeof rest[0] === 'function') return query(text, ...rest);
+    return query({ name, text, values: rest[0] }, ...rest.slice(1));
+  }) as typeof client.query;
 }

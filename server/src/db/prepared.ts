@@ -1,6 +1,7 @@
 import { Compilable, CompiledQuery, PostgresAdapter, QueryResult } from 'kysely';
 
 import type { Db } from './connect.js';
+import { nameStatement } from './statement-names.js';
 
 /** Marks a parameter's place in the compiled statement; no value a request sends starts so. */
 const MARK = '\u0000param:';
@@ -29,6 +30,7 @@ export function prepared<Args extends Record<string, unknown>, Row>(
         ),
       };
       compiled.set(dialect, statement);
+      if (dialect === 'postgres') nameStatement(statement.sql);
     }
     const parameters = statement.slots.map((slot) =>
       typeof slot === 'string' ? args[slot] : slot.value,

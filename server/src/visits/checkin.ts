@@ -1,27 +1,16 @@
-import type { Insertable } from 'kysely';
-
-import { VENDOR_USERTYPE } from '@visitrail/contract';
-
-import { accountTypeById, cardByCode } from '../accounts/account-repository.js';
+import { type Account, cardByCode } from '../accounts/account-repository.js';
 import { picturePath } from '../accounts/picture-path.js';
+import { readSessionKey } from '../accounts/sessions.js';
 import type { AppContext } from '../context.js';
-import type { VisitsTable } from '../db/schema.js';
 import { flagOf } from '../health/safety.js';
 import type { Endpoint } from '../http/endpoints.js';
 import type { Fields } from '../http/fields.js';
 import { Refusal, success } from '../http/replies.js';
 import { Limit, anyExhausted, countRequest } from '../http/limit-events.js';
-import { grantCheckin, holdsGrant } from '../http/checkin-grants.js';
-import {
-  alreadyRecorded,
-  checkArrivalLimit,
-  isUniqueViolation,
-  readKeptFields,
-  timingOf,
-} from './kept-checkin.js';
-import { isCheckInDate, isClockTime, isTemperature, recordVisit } from './record.js';
-
-export const INVALID_VENDOR = 'Invalid Vendor';
+import { grantCheckin } from '../http/checkin-grants.js';
+import { readKeptFields, timingOf } from './kept-checkin.js';
+import { isCheckInDate, isClockTime, isTemperature } from './record.js';
+import { type CheckinRequest, INVALID_VENDOR, checkinRecorder } from './record-checkin.js';
 
 /** The largest id an integer column holds on PostgreSQL; a larger one names no account. */
 const MAX_ID = 2_147_483_647;
@@ -30,7 +19,6 @@ const MAX_ID = 2_147_483_647;
 const MAX_CODE = 64;
 
 export const TOO_MANY_UNKNOWN_CODES = 'Too many unknown codes. Please try again later';
-export const SCAN_FIRST = 'Please scan the code again to check in';
 
 const MINUTE_MS = 60 * 1000;
 /** Unknown codes one account, or one client address, may look up in 15 minutes. */
@@ -110,59 +98,47 @@ function readCheckin(fields: Fields): CheckinInput {
 }
 
 /**
- * Records a scan of an account whose code the user looked up within the grant period. Who visited whom follows from the two accounts' own types; the `usertype`
- * and `vendorflag` the app sends are ignored.
+ * Records a scan of an account whose code the user looked up within the grant period. Who
+ * visited whom follows from the two accounts' own types; the `usertype` and `vendorflag` the
+ * app sends are ignored.
  */
 export function checkinEndpoint({ db, clock, config }: AppContext): Endpoint {
+  const record = checkinRecorder(db);
   return {
     name: 'CheckinAction.php',
     method: 'GET',
     auth: true,
     async handle(fields, user) {
       const now = clock.now();
-      const input = readCheckin(fields);
-      const kept = readKeptFields(fields);
-      if (input.targetId === user.id) throw new Refusal('You cannot check in with your own code');
-      if (input.targetId < 1 || input.targetId > MAX_ID) throw new Refusal(INVALID_VENDOR);
-      // Only an account whose code was looked up: an id alone (guessed, or seen in a list)
-      // must not put anyone into someone else's contacts. Same answer whether or not it exists.
-      if (!(await holdsGrant(db, user.id, input.targetId, now))) throw new Refusal(SCAN_FIRST);
-      const target = await accountTypeById(db, input.targetId);
-      if (!target) throw new Refusal(INVALID_VENDOR);
-
-      let parties: Pick<Insertable<VisitsTable>, 'kind' | 'visitor_id' | 'place_id' | 'met_id'>;
-      if (user.usertype === VENDOR_USERTYPE) {
-        if (target.usertype === VENDOR_USERTYPE)
-          throw new Refusal('A vendor can only check in visitors');
-        parties = { kind: 'place', visitor_id: target.id, place_id: user.id, met_id: null };
-      } else if (target.usertype === VENDOR_USERTYPE) {
-        parties = { kind: 'place', visitor_id: user.id, place_id: target.id, met_id: null };
-      } else {
-        parties = { kind: 'meeting', visitor_id: user.id, place_id: null, met_id: target.id };
-      }
-      const done = success('Checked in successfully');
-      // A check-in sent again after its reply was lost: the first one stands.
-      if (kept.clientId && (await alreadyRecorded(db, user.id, kept.clientId))) return done;
-      const timing = timingOf(kept, input, now, config.timeZone);
-      if (timing.arrived_at) await checkArrivalLimit(db, user.id, now, config.checkinsPerMinute);
-      try {
-        await recordVisit(
-          db,
-          {
-            ...parties,
-            ...timing,
-            recorded_by: user.id,
-            num_visitor: input.numVisitor,
-            temperature: input.temperature,
-            client_id: kept.clientId,
-          },
-          config.checkinsPerMinute,
-        );
-      } catch (error) {
-        // The same id arriving twice at once: the other request recorded it.
-        if (!isUniqueViolation(error)) throw error;
-      }
-      return done;
+      const request = readCheckinRequest(fields, user, now, config.timeZone);
+      await record(
+        db,
+        { user, session: readSessionKey(fields) },
+        request,
+        now,
+        config.checkinsPerMinute,
+      );
+      return success('Checked in successfully');
     },
+  };
+}
+
+/** The checks that need no database, in the order of the replies; the rest is `record`'s. */
+function readCheckinRequest(
+  fields: Fields,
+  user: Account,
+  now: Date,
+  timeZone: string,
+): CheckinRequest {
+  const input = readCheckin(fields);
+  const kept = readKeptFields(fields);
+  if (input.targetId === user.id) throw new Refusal('You cannot check in with your own code');
+  if (input.targetId < 1 || input.targetId > MAX_ID) throw new Refusal(INVALID_VENDOR);
+  return {
+    targetId: input.targetId,
+    timing: timingOf(kept, input, now, timeZone),
+    numVisitor: input.numVisitor,
+    temperature: input.temperature,
+    clientId: kept.clientId,
   };
 }

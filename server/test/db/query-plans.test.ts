@@ -1,4 +1,5 @@
 import { CompiledQuery, sql } from 'kysely';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { runAdmin } from '../../src/admin/commands.js';
@@ -68,9 +69,19 @@ beforeAll(async () => {
     await addVisit(server, { visitor, place: bakery, at: fromNow(server, -30 * DAY) });
   }
   // PostgreSQL plans from statistics, which a live database keeps up to date by itself.
-  if (isPostgres()) await sql`analyze`.execute(server.db);
+  if (isPostgres()) {
+    await sql`analyze`.execute(server.db);
+    const own = await sql<{ name: string }>`
+      select p.proname as name from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+      where n.nspname = current_schema()`.execute(server.db);
+    functions = new Set(own.rows.map((row) => row.name));
+  }
   // A check-in follows the look-up of the scanned code, as on the confirmation page.
-  const checkin = async (user: typeof asha, target: typeof asha) => {
+  const checkin = async (
+    user: typeof asha,
+    target: typeof asha,
+    kept: { clientid?: string; at?: string } = {},
+  ) => {
     await server.get('getVendorDetails.php', { ...auth(user), vendorid: target.userid });
     return server.get('CheckinAction.php', {
       ...auth(user),
@@ -79,6 +90,7 @@ beforeAll(async () => {
       time: '10:00:00',
       num_visitor: 0,
       temperature: '',
+      ...kept,
     });
   };
 
@@ -91,6 +103,10 @@ beforeAll(async () => {
       [asha, bala],
     ] as const) {
       expect((await checkin(user, target)).json().status).toBe('Success');
+    }
+    // Kept on the phone: one known by its id, one counted by its arrival.
+    for (const kept of [{ clientid: 'kept-0001' }, { at: fromNow(server, -3_600_000) }]) {
+      expect((await checkin(bala, bakery, kept)).json().status).toBe('Success');
     }
     await server.post('Add_visitorAction.php', {
       ...auth(cafe),
@@ -144,15 +160,30 @@ beforeAll(async () => {
 
 afterAll(() => server?.close());
 
-/** The statements that read or write rows; `begin`, `commit` and the like have no plan. */
+/** The database's own functions: the statements a call runs are planned inside it. */
+let functions = new Set<string>();
+
+const callsFunction = (query: CompiledQuery) =>
+  [...query.sql.matchAll(/"?(\w+)"?\(/g)].some((match) => functions.has(match[1]!));
+
+/**
+ * The statements that read or write rows; `begin`, `commit` and the like have no plan. Every
+ * call of a function is kept: what it runs depends on its values.
+ */
 function planned(queries: CompiledQuery[]): CompiledQuery[] {
   const seen = new Set<string>();
   return queries.filter((query) => {
-    if (!/^\s*(select|insert|update|delete|with)\b/i.test(query.sql) || seen.has(query.sql))
-      return false;
+    if (!/^\s*(select|insert|update|delete|with)\b/i.test(query.sql)) return false;
+    if (callsFunction(query)) return true;
+    if (seen.has(query.sql)) return false;
     seen.add(query.sql);
     return true;
   });
+}
+
+interface Plan {
+  sql: string;
+  lines: string[];
 }
 
 /** The lines of the statement's plan, as the database describes it. */
@@ -173,6 +204,54 @@ async function planOf(query: CompiledQuery): Promise<string[]> {
     await sql`reset enable_seqscan`.execute(connection);
     return rows.rows.map((row) => row['QUERY PLAN']);
   });
+}
+
+/**
+ * The plans of the statements a function call runs, which an \`explain\` of the call does not
+ * show: the call runs again, in a transaction that is rolled back, with PostgreSQL's
+ * auto_explain sending the plan of every statement inside it to this connection.
+ */
+async function plansInside(query: CompiledQuery): Promise<Plan[]> {
+  const client = new pg.Client({ connectionString: server.config.databaseUrl });
+  await client.connect();
+  const notices: string[] = [];
+  client.on('notice', (notice) => notices.push(notice.message ?? ''));
+  try {
+    await client.query(`load 'auto_explain'`);
+    await client.query(`set auto_explain.log_min_duration = 0`);
+    await client.query(`set auto_explain.log_nested_statements = on`);
+    await client.query(`set auto_explain.log_level = notice`);
+    await client.query(`set enable_seqscan = off`);
+    await client.query('begin');
+    await client.query(query.sql, [...query.parameters]);
+    await client.query('rollback');
+  } finally {
+    await client.end();
+  }
+  // Each notice: "duration: ... plan:", "Query Text: <statement>", then the plan, whose
+  // lines alone carry costs.
+  return notices.flatMap((notice) => {
+    const lines = notice.split('\n');
+    const first = lines.findIndex((line) => line.includes('(cost='));
+    const text = lines.slice(0, first).join('\n').split('Query Text: ')[1]?.trim() ?? '';
+    return text && text !== query.sql.trim() ? [{ sql: text, lines: lines.slice(first) }] : [];
+  });
+}
+
+/**
+ * Each statement's plan; a function's call stands for the statements it ran. A statement in a
+ * function is kept once per plan: a call's values decide which parts of it run.
+ */
+async function plansOf(queries: CompiledQuery[]): Promise<Plan[]> {
+  const plans = new Map<string, Plan>();
+  for (const query of queries) {
+    const found =
+      isPostgres() && callsFunction(query)
+        ? await plansInside(query)
+        : [{ sql: query.sql, lines: await planOf(query) }];
+    for (const plan of found) plans.set(`${plan.sql}\n${plan.lines.join('\n')}`, plan);
+  }
+  return [...plans.values()];
 }
 
 /**
@@ -215,13 +294,13 @@ describe('query plans', () => {
   it.each(['check-in', 'tracing', 'lists', 'withdrawal', 'retention'])(
     'the %s road reads visits and exposures through indexes only',
     async (name) => {
-      const statements = planned(roads.get(name) ?? []);
-      const onLargeTables = statements.filter((query) => /"(visits|exposures)"/.test(query.sql));
+      const plans = await plansOf(planned(roads.get(name) ?? []));
+      const onLargeTables = plans.filter((plan) => /\b(visits|exposures)\b/.test(plan.sql));
       expect(onLargeTables.length).toBeGreaterThan(0);
       const scans: string[] = [];
-      for (const query of onLargeTables) {
-        for (const line of fullScans(await planOf(query), query.sql, name === 'retention')) {
-          scans.push(`${line}\n    in: ${query.sql}`);
+      for (const plan of onLargeTables) {
+        for (const line of fullScans(plan.lines, plan.sql, name === 'retention')) {
+          scans.push(`${line}\n    in: ${plan.sql}`);
         }
       }
       expect(scans).toEqual([]);

@@ -262,6 +262,18 @@ describe('CheckinAction.php', () => {
   });
 
   it.each([
+    ['a refused date', () => ({ date: '2026-02-30' })],
+    ['the own account', () => ({ vendorid: visitor.id })],
+    ['an id past any integer column', () => ({ vendorid: '99999999999' })],
+    ['no refusal of its own', () => ({})],
+  ])("answers a stranger's check-in with %s as unauthorized", async (_case, fields) => {
+    // The session is checked first: a wrong tocken learns nothing of the fields or the ids.
+    const reply = await checkin(server, visitor, vendor, { ...fields(), tocken: friend.tocken });
+    expect(reply.json()).toEqual({ status: 'Failure', message: 'Unauthorized access' });
+    expect(await countVisits(server.db)).toBe(0);
+  });
+
+  it.each([
     ['vendorid', `1' OR '1'='1`],
     ['vendorid', '1; DROP TABLE visits; --'],
     ['vendorid', '1&vendorid=2'],
