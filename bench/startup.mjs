@@ -211,7 +211,8 @@ try {
   // The app's own prebuild writes its settings and the theme script first.
   execFileSync('npm', ['run', 'prebuild', '-w', 'app'], { cwd: repoDir, stdio: 'ignore' });
   build(appDir, join(work, 'app-dist'), buildEnv());
-  const plainEnv = { ...process.env, NG_CLI_ANALYTICS: 'false' };
+  // The blank app as its starter builds it: Angular's defaults, whatever this shell sets.
+  const plainEnv = { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: 'false' };
   build(blankDir, join(work, 'blank-dist'), likeForLike ? buildEnv() : plainEnv);
   const app = initialOf(join(work, 'app-dist'));
   const blank = initialOf(join(work, 'blank-dist'));
