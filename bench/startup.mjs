@@ -3,10 +3,14 @@
 // Both are built here for production with the installed packages; the blank one in a temporary
 // folder that borrows the workspace's node_modules. "Initial" is what the browser fetches before
 // the first page can show: the files index.html names and every file they import statically,
-// each compressed on its own (gzip -9), as a server sends them. Target: ratio ≤ 1.3.
+// each compressed on its own (gzip -9), as a server sends them. The app is built the way its own
+// build script builds it (app/scripts/build.mjs, with Angular's chunk optimizer), the blank one with
+// a plain `ng build`; `--like-for-like` builds the blank one with the optimizer too. Target: ratio
+// ≤ 1.3.
 //
 //   node bench/startup.mjs          (builds both, about half a minute)
 //   node bench/startup.mjs --top 25 (also lists what the app's start-up holds beyond the blank)
+//   node bench/startup.mjs --like-for-like
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,20 +18,23 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import { buildEnv } from '../app/scripts/build.mjs';
+
 const repoDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(repoDir, 'app');
 const ng = join(repoDir, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
 const topArg = process.argv.indexOf('--top');
 const top = topArg > 0 ? Number(process.argv[topArg + 1]) : 0;
+const likeForLike = process.argv.includes('--like-for-like');
 
 const TARGET = 1.3;
 
 /** Builds the project in `dir` for production, with the build's own metafile. */
-function build(dir, outputPath) {
+function build(dir, outputPath, env) {
   execFileSync(process.execPath, [ng, 'build', '--stats-json', `--output-path=${outputPath}`], {
     cwd: dir,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    env,
   });
 }
 
@@ -203,8 +210,10 @@ try {
   writeBlankApp(blankDir);
   // The app's own prebuild writes its settings and the theme script first.
   execFileSync('npm', ['run', 'prebuild', '-w', 'app'], { cwd: repoDir, stdio: 'ignore' });
-  build(appDir, join(work, 'app-dist'));
-  build(blankDir, join(work, 'blank-dist'));
+  build(appDir, join(work, 'app-dist'), buildEnv());
+  // The blank app as its starter builds it: Angular's defaults, whatever this shell sets.
+  const plainEnv = { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: 'false' };
+  build(blankDir, join(work, 'blank-dist'), likeForLike ? buildEnv() : plainEnv);
   const app = initialOf(join(work, 'app-dist'));
   const blank = initialOf(join(work, 'blank-dist'));
 
@@ -213,7 +222,7 @@ try {
   );
   console.log(`               files        raw       gzip`);
   for (const [name, m] of [
-    ['blank Ionic', blank],
+    [likeForLike ? 'blank (opt.)' : 'blank Ionic', blank],
     ['Visitrail', app],
   ]) {
     console.log(`${name.padEnd(12)} ${String(m.files).padStart(6)} ${kB(m.raw)} ${kB(m.gzip)}`);

@@ -1,7 +1,9 @@
 import { DOCUMENT } from '@angular/common';
 import {
   Component,
+  Injector,
   OnDestroy,
+  Type,
   ViewContainerRef,
   createNgModule,
   inject,
@@ -13,10 +15,8 @@ import { FailureNoticeService } from '../core/failure-notice.service';
 import { ApiReply, SUCCESS } from '../core/api-reply';
 import { AccountEventsService } from '../core/account-events.service';
 import { ApiService } from '../core/api.service';
-import { AlertService } from '../core/alert.service';
+import type { AlertService } from '../core/alert.service';
 import { APP_SETTINGS } from '../core/app-settings';
-import { AppUpdateService } from '../core/app-update.service';
-import { CheckInQueueService } from '../core/check-in-queue.service';
 import { ConnectionService } from '../core/connection.service';
 import { HealthClient } from '../core/clients/health-client';
 import { NavService } from '../core/nav.service';
@@ -27,7 +27,6 @@ import { SickStatusService } from '../core/sick-status.service';
 import { SideMenuService } from '../core/side-menu.service';
 import { ToastService } from '../core/toast.service';
 import { UserData, VENDOR_USERTYPE, VISITOR_USERTYPE } from '../core/user-data';
-import { WebPushService } from '../core/web-push.service';
 import { DEVICE_APP, Subscription } from '../platform/device-app';
 import { PUSH_CLIENT } from '../platform/push-client';
 import { releasePageAfterOverlays } from './overlay-aria-hidden';
@@ -56,18 +55,15 @@ export class AppRoot implements OnDestroy, MenuHost {
   private readonly pushIds = inject(PushIdService);
   private readonly health = inject(HealthClient);
   private readonly nav = inject(NavService);
-  private readonly webPush = inject(WebPushService);
   /** Where the app was opened, before the start-up moves it. */
   private readonly openedAt = inject(DOCUMENT).location?.pathname ?? '/';
   private readonly menu = inject(SideMenuService);
-  private readonly alerts = inject(AlertService);
   private readonly toast = inject(ToastService);
   private readonly transloco = inject(TranslocoService);
   private readonly sickStatus = inject(SickStatusService);
   private readonly bus = inject(AccountEventsService);
   private readonly posterLink = inject(PosterLinkService);
-  // Made at start, so that check-ins kept offline go out whenever the connection returns.
-  private readonly queue = inject(CheckInQueueService);
+  private readonly injector = inject(Injector);
   protected readonly connection = inject(ConnectionService);
 
   routerHidden = true;
@@ -87,7 +83,7 @@ export class AppRoot implements OnDestroy, MenuHost {
   private readonly stopReleasingPage = releasePageAfterOverlays(document);
 
   constructor() {
-    inject(AppUpdateService).watch();
+    void this.startServices();
     this.posterLink.rememberAddress(location.pathname);
     void this.initializeApp();
   }
@@ -111,14 +107,14 @@ export class AppRoot implements OnDestroy, MenuHost {
     const stored = await this.session.account();
     this.session.changes().subscribe((userdata) => {
       this.showUser(userdata);
-      void this.webPush.resync();
+      void this.resyncWebPush();
     });
     if (!stored) {
       this.posterLink.startSignedOut();
       return;
     }
     this.showUser(stored);
-    void this.webPush.resync();
+    void this.resyncWebPush();
     this.menu.enable();
     void this.CheckSickStatus();
     const usertype = stored.usertype;
@@ -151,8 +147,9 @@ export class AppRoot implements OnDestroy, MenuHost {
     try {
       this.push.startInit(this.settings.pushAppId, this.settings.pushSenderId);
       this.push.setForegroundDisplay(false);
-      this.push.onReceived(({ title, body }) =>
-        this.alerts.showNotification(title ?? '', body ?? ''),
+      this.push.onReceived(
+        ({ title, body }) =>
+          void this.alerts().then((alerts) => alerts.showNotification(title ?? '', body ?? '')),
       );
       // A tapped warning opens the inbox, where the whole notice is.
       this.push.onOpened(() => void this.nav.push('notification'));
@@ -177,7 +174,8 @@ export class AppRoot implements OnDestroy, MenuHost {
   /** "I'm a hero": the user reports a positive test. */
   async report_Status(): Promise<void> {
     if (!this.userdata) return;
-    const sure = await this.alerts.confirmBox(
+    const alerts = await this.alerts();
+    const sure = await alerts.confirmBox(
       this.transloco.translate('alerts.warning'),
       this.transloco.translate('appRoot.reportSure'),
     );
@@ -234,6 +232,45 @@ export class AppRoot implements OnDestroy, MenuHost {
     } catch (error) {
       console.error('The side menu could not be loaded', error);
     }
+  }
+
+  /**
+   * Services the first page does not need arrive as their own chunks, while the splash is up. The
+   * check-in queue is made at start all the same, so that check-ins kept offline go out whenever
+   * the connection returns.
+   */
+  private async startServices(): Promise<void> {
+    try {
+      const [updates] = await Promise.all([
+        this.lazy(() => import('../core/app-update.service').then((m) => m.AppUpdateService)),
+        this.lazy(() =>
+          import('../core/check-in-queue.service').then((m) => m.CheckInQueueService),
+        ),
+      ]);
+      updates.watch();
+    } catch (error) {
+      console.error('The app could not start its services', error);
+    }
+  }
+
+  private async resyncWebPush(): Promise<void> {
+    try {
+      const webPush = await this.lazy(() =>
+        import('../core/web-push.service').then((m) => m.WebPushService),
+      );
+      await webPush.resync();
+    } catch (error) {
+      console.error('Web push could not be brought up to date', error);
+    }
+  }
+
+  private alerts(): Promise<AlertService> {
+    return this.lazy(() => import('../core/alert.service').then((m) => m.AlertService));
+  }
+
+  /** The root instance of a service whose code is loaded on first use. */
+  private async lazy<T>(load: () => Promise<Type<T>>): Promise<T> {
+    return this.injector.get(await load());
   }
 
   private showUser(userdata: UserData): void {
