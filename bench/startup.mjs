@@ -4,13 +4,12 @@
 // folder that borrows the workspace's node_modules. "Initial" is what the browser fetches before
 // the first page can show: the files index.html names and every file they import statically,
 // each compressed on its own (gzip -9), as a server sends them. The app is built the way its own
-// build script builds it (app/scripts/build.mjs, with Angular's chunk optimizer), the blank one with
-// a plain `ng build`; `--like-for-like` builds the blank one with the optimizer too. Target: ratio
-// ≤ 1.3.
+// build script builds it (app/scripts/build.mjs, with Angular's chunk optimizer); the blank one
+// twice: as its starter builds it (a plain `ng build`) and the same way as the app. The target
+// (ratio ≤ 1.3) is judged against the blank built the same way.
 //
-//   node bench/startup.mjs          (builds both, about half a minute)
+//   node bench/startup.mjs          (builds all three, about a minute)
 //   node bench/startup.mjs --top 25 (also lists what the app's start-up holds beyond the blank)
-//   node bench/startup.mjs --like-for-like
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,7 +24,6 @@ const appDir = join(repoDir, 'app');
 const ng = join(repoDir, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
 const topArg = process.argv.indexOf('--top');
 const top = topArg > 0 ? Number(process.argv[topArg + 1]) : 0;
-const likeForLike = process.argv.includes('--like-for-like');
 
 const TARGET = 1.3;
 
@@ -211,26 +209,31 @@ try {
   // The app's own prebuild writes its settings and the theme script first.
   execFileSync('npm', ['run', 'prebuild', '-w', 'app'], { cwd: repoDir, stdio: 'ignore' });
   build(appDir, join(work, 'app-dist'), buildEnv());
-  // The blank app as its starter builds it: Angular's defaults, whatever this shell sets.
+  // The blank app as its starter builds it (Angular's defaults, whatever this shell sets), and
+  // built the way the app is.
   const plainEnv = { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: 'false' };
-  build(blankDir, join(work, 'blank-dist'), likeForLike ? buildEnv() : plainEnv);
+  build(blankDir, join(work, 'blank-plain-dist'), plainEnv);
+  build(blankDir, join(work, 'blank-dist'), buildEnv());
   const app = initialOf(join(work, 'app-dist'));
+  const plain = initialOf(join(work, 'blank-plain-dist'));
   const blank = initialOf(join(work, 'blank-dist'));
 
   console.log(
     `Angular ${version('@angular/core')}, Ionic ${version('@ionic/angular')}: initial download`,
   );
-  console.log(`               files        raw       gzip`);
+  console.log(`                        files        raw       gzip`);
   for (const [name, m] of [
-    [likeForLike ? 'blank (opt.)' : 'blank Ionic', blank],
+    ['blank, plain ng build', plain],
+    ['blank, built as the app', blank],
     ['Visitrail', app],
   ]) {
-    console.log(`${name.padEnd(12)} ${String(m.files).padStart(6)} ${kB(m.raw)} ${kB(m.gzip)}`);
+    console.log(`${name.padEnd(23)} ${String(m.files).padStart(6)} ${kB(m.raw)} ${kB(m.gzip)}`);
   }
   const ratio = app.gzip / blank.gzip;
   console.log(
-    `ratio (gzip)  ${ratio.toFixed(2)}   raw ${(app.raw / blank.raw).toFixed(2)}   target ≤ ${TARGET}: ${ratio <= TARGET ? 'met' : 'NOT met'}`,
+    `ratio (gzip) to the blank built as the app ${ratio.toFixed(2)}, raw ${(app.raw / blank.raw).toFixed(2)}; target ≤ ${TARGET}: ${ratio <= TARGET ? 'met' : 'NOT met'}`,
   );
+  console.log(`ratio (gzip) to the plain blank ${(app.gzip / plain.gzip).toFixed(2)}`);
   if (top > 0) {
     console.log(`\nWhat the app's start-up holds beyond the blank app (raw bytes in the output):`);
     const excess = [...app.inputs].map(([input, bytes]) => [
