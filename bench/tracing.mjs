@@ -311,12 +311,12 @@ async function measure(label, total, databaseUrl) {
   // The check-ins beside the purge use grants made before the first server stops; they last
   // through both purges.
   const env = { DATABASE_URL: url, CHECKIN_GRANT_MINUTES: '240' };
-  const seeds = databaseUrl ? undefined : process.env.BENCH_SEEDS;
-  const seed = seeds && join(seeds, `${total}`);
+  const keptFolder = databaseUrl ? undefined : process.env.BENCH_SEEDS;
+  const keptCopy = keptFolder && join(keptFolder, `${total}`);
   let filled;
-  if (seed && existsSync(`${seed}.json`)) {
-    copyFileSync(`${seed}.db`, join(dir, 'visitrail.db'));
-    filled = JSON.parse(readFileSync(`${seed}.json`, 'utf8'));
+  if (keptCopy && existsSync(`${keptCopy}.json`)) {
+    copyFileSync(`${keptCopy}.db`, join(dir, 'visitrail.db'));
+    filled = JSON.parse(readFileSync(`${keptCopy}.json`, 'utf8'));
     console.log(
       `  copied the visits seeded ${((Date.now() - filled.at) / 60_000).toFixed(0)} min ago`,
     );
@@ -326,10 +326,10 @@ async function measure(label, total, databaseUrl) {
     const seeding = await openStore(url);
     filled = await fillStore(seeding, total, Date.now());
     await seeding.close();
-    if (seed) {
-      mkdirSync(seeds, { recursive: true });
-      copyFileSync(join(dir, 'visitrail.db'), `${seed}.db`);
-      writeFileSync(`${seed}.json`, JSON.stringify({ ...filled, at: Date.now() }));
+    if (keptCopy) {
+      mkdirSync(keptFolder, { recursive: true });
+      copyFileSync(join(dir, 'visitrail.db'), `${keptCopy}.db`);
+      writeFileSync(`${keptCopy}.json`, JSON.stringify({ ...filled, at: Date.now() }));
     }
   }
   const store = await openStore(url);

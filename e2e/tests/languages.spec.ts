@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp } from './fixtures';
-import { scanned, test } from './support/camera';
+import { refuseCamera, scanned, test } from './support/camera';
 import { signUpVendor, signUpVisitor, signedInAs } from './support/tracing';
 
 /** Opens the side menu with its button (named in the language shown) and picks `entry`. */
@@ -133,11 +133,8 @@ test('in Hindi, the typed code, a refused code, the shields, the alerts and the 
   const vendor = await signUpVendor(request, 'Corner Cafe', 'Nashik');
   const visitor = await signUpVisitor(request, 'Meera Shah');
   await signedInAs(page.context(), visitor);
-  await page.addInitScript(() => {
-    localStorage.setItem('visitrail-language', 'hi');
-    navigator.mediaDevices.getUserMedia = () =>
-      Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
-  });
+  await page.addInitScript(() => localStorage.setItem('visitrail-language', 'hi'));
+  await refuseCamera(page);
   await openApp(page, '/home');
   await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
 

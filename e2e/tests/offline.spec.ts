@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
+import { refuseCamera } from './support/camera';
 import { checkInThroughApi, signUpVendor, signUpVisitor, signedInAs } from './support/tracing';
 
 const SHOTS = 'test-results/offline/';
@@ -128,10 +129,7 @@ test.describe('typed codes', () => {
     const vendor = await signUpVendor(request, 'Corner Cafe', 'Nashik');
     const visitor = await signUpVisitor(request, 'Meera Shah');
     await signedInAs(page.context(), visitor);
-    await page.addInitScript(() => {
-      navigator.mediaDevices.getUserMedia = () =>
-        Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
-    });
+    await refuseCamera(page);
     await openApp(page, '/home');
 
     await home(page).getByRole('button', { name: 'Scan a QR code' }).tap();

@@ -217,3 +217,11 @@ export async function scanned(page: Page): Promise<void> {
     throw new Error(`No code was read: ${details}`, { cause: error });
   }
 }
+
+/** The phone's answer when the user refuses the camera, for pages opened after this. */
+export async function refuseCamera(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () =>
+      Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+  });
+}
