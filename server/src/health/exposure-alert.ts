@@ -2,7 +2,7 @@ import { displayName } from '../accounts/user-data.js';
 import type { AppContext } from '../context.js';
 import type { Endpoint } from '../http/endpoints.js';
 import { Refusal, success } from '../http/replies.js';
-import { type NotificationRecord, toNotificationRecord } from './inbox.js';
+import { type NotificationRecord, toNotificationRecord, unseenCount } from './inbox.js';
 
 /** Exposure notices are stored under this key prefix, followed by the case and the visit. */
 const EXPOSURE_KEY = /^exposure:(\d+):(\d+)$/;
@@ -71,15 +71,10 @@ export function exposureAlertEndpoints({ db, clock, config }: AppContext): Endpo
           .orderBy('id', 'desc')
           .limit(1)
           .executeTakeFirst();
-        const unread = await db
-          .selectFrom('notifications')
-          .select((eb) => eb.fn.countAll<number | string>().as('count'))
-          .where('account_id', '=', account.id)
-          .where('seen_at', 'is', null)
-          .executeTakeFirstOrThrow();
+        const unread = await unseenCount(db, account.id);
         const key = notice?.dedupe_key?.match(EXPOSURE_KEY);
         if (!notice || !key) {
-          return success('No unread exposure', { alert: null, unread: Number(unread.count) });
+          return success('No unread exposure', { alert: null, unread });
         }
         // The exposure behind the notice: when the account was there and at which place.
         const exposure = await db
@@ -111,7 +106,7 @@ export function exposureAlertEndpoints({ db, clock, config }: AppContext): Endpo
           place,
           notice: toNotificationRecord(notice, config, now),
         };
-        return success('Unread exposure', { alert, unread: Number(unread.count) });
+        return success('Unread exposure', { alert, unread });
       },
     },
     {
