@@ -278,8 +278,9 @@ async function purgeBesideLoad({ dir, env, url, visitors, heavyPlace, auth, old,
         );
         sent += 1;
       }
-      // A second of load after the purge ended, or at most five minutes.
-      if ((ended !== null && now - ended > 1000) || now - started > 300_000) resolve();
+      // A second of load after the purge ended, or at most fifteen minutes (the paced purge of
+      // a day's visits at 10M takes several).
+      if ((ended !== null && now - ended > 1000) || now - started > 900_000) resolve();
       else setTimeout(tick, 0);
     };
     tick();
@@ -468,7 +469,7 @@ async function measure(label, total, databaseUrl) {
         `${purge.requests} requests meanwhile at ${RATE}/s: p99 ${f(purge.p99)}, max ${f(purge.max)}, ` +
         `${purge.errors} errors${purge.sample ? ` (first: ${purge.sample})` : ''}` +
         ` -> ${purge.finished && purge.max <= 100 && !purge.errors ? 'target met' : 'target NOT met'}` +
-        (purge.finished ? '' : ' (not finished within five minutes)') +
+        (purge.finished ? '' : ' (not finished within fifteen minutes)') +
         (process.env.BENCH_TIMELINE
           ? `\n    slowest per half second: ${purge.timeline.join(' ')}`
           : ''),

@@ -10,8 +10,6 @@ import { countsNow } from '../casework/overview.js';
 import { dailyHousekeeping } from '../health/housekeeping.js';
 import { lapseDueReports, pendingReports } from '../health/self-reports.js';
 import { type PurgedTable, purgeExpired } from '../health/retention.js';
-import { BESIDE_A_SERVER, IN_SERVER } from '../health/purge-pacing.js';
-import { isPostgres } from '../db/locks.js';
 import { countByState } from '../push/outbox.js';
 import { CaseworkError } from '../casework/casework-error.js';
 import { COMMAND_LINE, auditEntries, purgeAudit } from '../casework/audit.js';
@@ -205,11 +203,10 @@ const COMMANDS: Record<string, Command> = {
     summary: 'delete expired visits, notices and audit entries now',
     positionals: 0,
     async run(deps) {
-      // On SQLite a running server's writes wait while this process holds the lock: gentler
-      // batches, and a line every few seconds so that a long run is seen to go on.
+      // Paced as the server's own run (a running server's writes wait while this process
+      // holds SQLite's lock); a line every few seconds shows that a long run goes on.
       let shown = performance.now();
       const purged = await purgeExpired(deps.db, deps.config, deps.clock.now(), {
-        pacing: isPostgres(deps.db) ? IN_SERVER : BESIDE_A_SERVER,
         onProgress(table, deleted) {
           if (performance.now() - shown < PROGRESS_MS) return;
           shown = performance.now();

@@ -2,11 +2,12 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, LogConfig, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, LogConfig, PostgresDialect } from 'kysely';
 import pg from 'pg';
 
 import type { Database } from './schema.js';
 import { type Checkpoints, checkpointInBackground } from './checkpoints.js';
+import { LOCK_WAIT_MS, LockWaitingSqliteDialect } from './lock-waits.js';
 import { cachingStatements } from './statement-cache.js';
 import { statementName } from './statement-names.js';
 
@@ -15,6 +16,8 @@ export type Db = Kysely<Database>;
 export interface DatabaseOptions {
   /** Kysely's query log: tests read the statements the code runs through it. */
   log?: LogConfig;
+  /** How long a statement on SQLite waits for another writer's lock. */
+  lockWaitMs?: number;
 }
 
 const checkpointsOf = new WeakMap<Db, Checkpoints>();
@@ -35,28 +38,33 @@ export function openDatabase(url: string, options: DatabaseOptions = {}): Db {
     const database = new SQLite(file);
     database.pragma('journal_mode = WAL');
     database.pragma('foreign_keys = ON');
-    database.pragma('busy_timeout = 5000');
+    // Waits for another writer's lock are the dialect's, off the event loop (see lock-waits).
+    database.pragma('busy_timeout = 0');
     // 64 MiB of pages (the default is 2 MiB): at millions of visits the upper levels of every
     // index stay in memory instead of being read again for each statement.
     database.pragma('cache_size = -65536');
     const checkpoints = file === ':memory:' ? undefined : checkpointInBackground(database, file);
     const statements = cachingStatements(database);
     const db = new Kysely<Database>({
-      dialect: new SqliteDialect({
-        database: {
-          get inTransaction() {
-            return statements.inTransaction;
-          },
-          // A transaction takes the write lock as it begins: one that read first and then
-          // found another process (the admin tool, a second server) writing would be refused
-          // halfway, where waiting for the lock is what the busy timeout is for.
-          prepare: (sql) => statements.prepare(sql === 'begin' ? 'begin immediate' : sql),
-          close() {
-            checkpoints?.stop();
-            statements.close();
+      dialect: new LockWaitingSqliteDialect(
+        {
+          database: {
+            get inTransaction() {
+              return statements.inTransaction;
+            },
+            // A transaction takes the write lock as it begins: one that read first and then
+            // found another process (the admin tool, a second server) writing would be refused
+            // halfway, where waiting for the lock is what the dialect does.
+            prepare: (sql) => statements.prepare(sql === 'begin' ? 'begin immediate' : sql),
+            close() {
+              checkpoints?.stop();
+              statements.close();
+            },
           },
         },
-      }),
+        () => database.inTransaction,
+        options.lockWaitMs ?? LOCK_WAIT_MS,
+      ),
       log: options.log,
     });
     if (checkpoints) checkpointsOf.set(db, checkpoints);

@@ -1,3 +1,6 @@
+import type { Db } from '../db/connect.js';
+import { isPostgres } from '../db/locks.js';
+
 /**
  * How the purge sizes its batches and rests between them. Each deleted visit rewrites some
  * 14 kB of index pages (its entries in the indexes sit on pages of their own), and on SQLite
@@ -17,21 +20,22 @@ export interface Pacing {
   restRatio: number;
 }
 
-/** The server's own run: requests wait on the event loop for one batch at most. */
-export const IN_SERVER: Pacing = { first: 200, least: 20, most: 2000, aimMs: 15, restRatio: 1 };
+/**
+ * On PostgreSQL: rows are locked one by one and the log is PostgreSQL's own, so requests wait
+ * for no batch; the purge may go as fast as the database takes it.
+ */
+export const ON_POSTGRES: Pacing = { first: 200, least: 20, most: 2000, aimMs: 15, restRatio: 1 };
 
 /**
- * `admin purge` beside a running server: the server's writes wait on SQLite's lock and look
- * again after growing pauses, so a batch held twice as long there; smaller batches and longer
- * rests keep those waits short, at the price of a longer run.
+ * On SQLite, in the server or in `admin purge` beside one: a batch holds the one write lock
+ * (in the server the event loop too), so every check-in that arrives meanwhile waits for it.
+ * Small batches with long rests kept the requests beside a purge at 1M visits to p99 10 /
+ * slowest 25 ms, against 24 / 42 ms with PostgreSQL's pacing, at the price of a run twice as
+ * long (98k visits in 37 s instead of 21 s).
  */
-export const BESIDE_A_SERVER: Pacing = {
-  first: 50,
-  least: 10,
-  most: 500,
-  aimMs: 5,
-  restRatio: 3,
-};
+export const ON_SQLITE: Pacing = { first: 50, least: 10, most: 500, aimMs: 5, restRatio: 3 };
+
+export const pacingFor = (db: Db): Pacing => (isPostgres(db) ? ON_POSTGRES : ON_SQLITE);
 
 /**
  * The next batch's size: scaled by how far the last one was from the aim, by at most half down

@@ -9,7 +9,7 @@ import type { AppContext } from '../context.js';
 import { LockSpace, ifNoOtherRunner } from '../db/locks.js';
 import { DAY_MS, shift } from '../time.js';
 import { dailyHousekeeping } from './housekeeping.js';
-import { IN_SERVER, type Pacing, nextBatchSize, restAfter } from './purge-pacing.js';
+import { type Pacing, nextBatchSize, pacingFor, restAfter } from './purge-pacing.js';
 
 /** How long an inbox notice is kept. */
 export const NOTIFICATION_DAYS = 60;
@@ -21,7 +21,7 @@ export interface Purged {
 }
 
 export interface PurgeOptions {
-  /** How batches are sized and paced: the server's own by default. */
+  /** How batches are sized and paced: after the database's kind by default. */
   pacing?: Pacing;
   /** Rows in the first batch (the pacing's own otherwise). */
   batch?: number;
@@ -42,7 +42,7 @@ async function inBatches(
   db: Db,
   table: PurgedTable,
   deleteBatch: (size: number) => Promise<{ numDeletedRows: bigint }>,
-  { pacing = IN_SERVER, batch = pacing.first, signal, onProgress }: PurgeOptions,
+  { pacing = pacingFor(db), batch = pacing.first, signal, onProgress }: PurgeOptions,
 ): Promise<number> {
   let total = 0;
   let size = batch;
