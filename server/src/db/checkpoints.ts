@@ -38,12 +38,23 @@ const QUICK_PASS_MS = 10;
 const WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
 const SQLite = require(workerData.module);
-const { fsyncSync, openSync } = require('node:fs');
+const { closeSync, fsyncSync, openSync } = require('node:fs');
 const db = new SQLite(workerData.file);
 db.pragma('busy_timeout = 0');
 // A passive checkpoint that does not reach the log's end leaves what it wrote unflushed: the
-// restart's own flush then carried all of it, and writers waited 70-100 ms for it.
-const databaseFile = openSync(workerData.file, 'r');
+// restart's own flush then carried all of it, and writers waited 40-100 ms for it. Opened for
+// each flush (a file left open here would outlive a stopped thread); one that fails is left to
+// the restart's own flush.
+const flushDatabaseFile = () => {
+  try {
+    const fd = openSync(workerData.file, 'r+');
+    try {
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+  } catch {}
+};
 const pause = new Int32Array(new SharedArrayBuffer(4));
 const checkpoint = (mode) => db.pragma('wal_checkpoint(' + mode + ')')[0];
 const behind = (result) => result.log - result.checkpointed;
@@ -64,7 +75,7 @@ parentPort.on('message', ({ restartFrames }) => {
         const again = checkpoint('PASSIVE');
         if (again.log < 0) break;
         result = again;
-        fsyncSync(databaseFile);
+        flushDatabaseFile();
         if (performance.now() - started > workerData.quickPassMs) continue;
         const restarted = checkpoint('RESTART');
         if (restarted.log >= 0) result = restarted;
