@@ -48,21 +48,18 @@ export function openDatabase(url: string, options: DatabaseOptions = {}): Db {
     const db = new Kysely<Database>({
       dialect: new LockWaitingSqliteDialect(
         {
-          database: {
-            get inTransaction() {
-              return statements.inTransaction;
-            },
-            // A transaction takes the write lock as it begins: one that read first and then
-            // found another process (the admin tool, a second server) writing would be refused
-            // halfway, where waiting for the lock is what the dialect does.
-            prepare: (sql) => statements.prepare(sql === 'begin' ? 'begin immediate' : sql),
-            close() {
-              checkpoints?.stop();
-              statements.close();
-            },
+          get inTransaction() {
+            return statements.inTransaction;
+          },
+          // A transaction takes the write lock as it begins: one that read first and then
+          // found another process (the admin tool, a second server) writing would be refused
+          // halfway, where waiting for the lock is what the dialect does.
+          prepare: (sql) => statements.prepare(sql === 'begin' ? 'begin immediate' : sql),
+          close() {
+            checkpoints?.stop();
+            statements.close();
           },
         },
-        () => database.inTransaction,
         options.lockWaitMs ?? LOCK_WAIT_MS,
       ),
       log: options.log,

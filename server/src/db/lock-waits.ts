@@ -6,8 +6,8 @@ import {
   type Driver,
   type QueryCompiler,
   type QueryResult,
+  type SqliteDatabase,
   SqliteDialect,
-  type SqliteDialectConfig,
   type TransactionSettings,
 } from 'kysely';
 
@@ -28,17 +28,22 @@ const isBusy = (error: unknown) =>
  * outside one or commits is tried again: refused for a lock, none of them has changed anything.
  */
 export class LockWaitingSqliteDialect extends SqliteDialect {
-  readonly #inTransaction: () => boolean;
+  readonly #database: SqliteDatabase;
   readonly #waitMs: number;
 
-  constructor(config: SqliteDialectConfig, inTransaction: () => boolean, waitMs = LOCK_WAIT_MS) {
-    super(config);
-    this.#inTransaction = inTransaction;
+  constructor(database: SqliteDatabase, waitMs = LOCK_WAIT_MS) {
+    super({ database });
+    this.#database = database;
     this.#waitMs = waitMs;
   }
 
   override createDriver(): Driver {
-    return new LockWaitingDriver(super.createDriver(), this.#inTransaction, this.#waitMs);
+    const database = this.#database;
+    return new LockWaitingDriver(
+      super.createDriver(),
+      () => database.inTransaction === true,
+      this.#waitMs,
+    );
   }
 }
 
